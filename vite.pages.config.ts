@@ -1,0 +1,35 @@
+// Build settings of the page bundle, shared by the desktop build and the browser tests.
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import type { UserConfig } from 'vite'
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export const pageAliases = {
+  '@core': r('./src/core'),
+  '@scenes': r('./src/scenes'),
+  '@live': r('./src/live'),
+  '@console': r('./src/console'),
+  '@locales': r('./src/locales'),
+  '@assets': r('./src/assets'),
+}
+
+export function pagesConfig(outDir = r('./dist/pages')): UserConfig {
+  return {
+    root: r('./src/console'),
+    base: './',
+    publicDir: r('./src/assets/public'),
+    plugins: [vue()],
+    resolve: { alias: pageAliases },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: { input: r('./src/console/index.html') },
+    },
+  }
+}
+
+export default pagesConfig()
