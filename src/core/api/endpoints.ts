@@ -27,13 +27,6 @@ export interface ClaimReply {
   event_name?: unknown
 }
 
-/** A staff member as the console's screen pickers read it. */
-export interface StaffEntry {
-  staff_id: unknown
-  name: unknown
-  role: unknown
-}
-
 /** The swiss bracket frame with its defaults filled. */
 export interface SwissBracketData {
   levels: any[]
@@ -80,7 +73,7 @@ export const listControllers = (eventId: unknown) => items(eventPath(eventId, 'c
 export const fetchEventJudges = (eventId: unknown) => items(eventPath(eventId, 'judges'))
 
 /** The event's staff; a backend without the staff endpoint answers with its controllers list. */
-export async function listEventStaff(eventId: unknown): Promise<StaffEntry[]> {
+export async function listEventStaff(eventId: unknown): Promise<ApiItem[]> {
   try {
     return await items(eventPath(eventId, 'staff'))
   } catch (err) {

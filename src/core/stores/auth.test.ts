@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('useAuth', () => {
-  it.each([
+  it.each<[{ token?: string; eventId?: string }, boolean]>([
     [{ token: 't', eventId: 'e' }, true],
     [{ token: 't' }, false],
     [{ eventId: 'e' }, false],
