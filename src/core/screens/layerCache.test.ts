@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SCREEN_LAYER_CACHE_KEY, readScreenLayerCache, writeScreenLayerCache } from './layerCache'
+
+/** A local storage for the node environment; `refuse` makes every write fail like a full quota. */
+class MemoryStorage {
+  data = new Map<string, string>()
+  refuse = false
+  getItem(k: string) {
+    return this.data.has(k) ? this.data.get(k)! : null
+  }
+  setItem(k: string, v: string) {
+    if (this.refuse) throw new Error('QuotaExceededError')
+    this.data.set(k, String(v))
+  }
+  removeItem(k: string) {
+    this.data.delete(k)
+  }
+}
+
+let storage: MemoryStorage
+beforeEach(() => {
+  storage = new MemoryStorage()
+  vi.stubGlobal('localStorage', storage)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('screen layer cache', () => {
+  it('writes one member per event and keeps the others', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1234)
+    writeScreenLayerCache('evt-a', { screenCount: 12, assignments: [{ screenIndex: 0, staffId: 'A' }, { screenIndex: 1, staffId: '' }], version: 4 })
+    writeScreenLayerCache('evt-b', { screenCount: 2, assignments: [], version: 'x' as never })
+    const map = JSON.parse(storage.getItem(SCREEN_LAYER_CACHE_KEY)!)
+    expect(map['evt-a']).toEqual({ screenCount: 8, assignments: [{ screenIndex: 0, staffId: 'A' }], version: 4, cachedAt: 1234 })
+    expect(map['evt-b'].version).toBe(0)
+    expect(readScreenLayerCache('evt-a')?.screenCount).toBe(8)
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1,2]'],
+    ['text screenCount', JSON.stringify({ e: { screenCount: '2', assignments: [] } })],
+    ['assignments not a list', JSON.stringify({ e: { screenCount: 2, assignments: {} } })],
+    ['a member that is not an object', JSON.stringify({ e: 3 })],
+  ])('reads %s as no entry', (_label, text) => {
+    storage.setItem(SCREEN_LAYER_CACHE_KEY, text)
+    expect(readScreenLayerCache('e')).toBeNull()
+  })
+
+  it('reads a partial entry with defaults and drops malformed assignments', () => {
+    storage.setItem(
+      SCREEN_LAYER_CACHE_KEY,
+      JSON.stringify({ e: { screenCount: 3, assignments: [{ screenIndex: '1', staffId: 'A' }, { screenIndex: 2, staffId: 'B' }] } }),
+    )
+    expect(readScreenLayerCache('e')).toEqual({ screenCount: 3, assignments: [{ screenIndex: 2, staffId: 'B' }], version: 0, cachedAt: 0 })
+  })
+
+  it('ignores missing ids, inherited members and broken storage', () => {
+    writeScreenLayerCache('', { screenCount: 2, assignments: [], version: 1 })
+    expect(storage.getItem(SCREEN_LAYER_CACHE_KEY)).toBeNull()
+    expect(readScreenLayerCache('toString')).toBeNull()
+    writeScreenLayerCache('__proto__', { screenCount: 2, assignments: [], version: 1 })
+    expect(readScreenLayerCache('__proto__')?.screenCount).toBe(2)
+    expect(({} as Record<string, unknown>).screenCount).toBeUndefined()
+    storage.refuse = true
+    expect(() => writeScreenLayerCache('e', { screenCount: 2, assignments: [], version: 1 })).not.toThrow()
+    vi.stubGlobal('localStorage', undefined)
+    expect(readScreenLayerCache('e')).toBeNull()
+  })
+})
