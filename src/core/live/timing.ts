@@ -183,3 +183,58 @@ export function attachKeepalive(
     stop: stopTimers,
   }
 }
+
+/** A socket as both links drive it; the browser's WebSocket and the `ws` package's both fit. */
+export interface LinkSocket extends PingableSocket {
+  close(code?: number, reason?: string): void
+  onopen: ((event: unknown) => void) | null
+  onmessage: ((event: { data: unknown }) => void) | null
+  onerror: ((event: unknown) => void) | null
+  onclose: ((event: { code?: number }) => void) | null
+}
+
+export type SocketFactory = (url: string) => LinkSocket
+
+/** The window's own WebSocket; where there is none the attempt fails and the link retries. */
+export const browserSocketFactory: SocketFactory = (url) => {
+  const Ctor = (globalThis as { WebSocket?: new (url: string) => LinkSocket }).WebSocket
+  if (!Ctor) throw new Error('no WebSocket')
+  return new Ctor(url)
+}
+
+/** Cuts a socket loose from its link: later events reach nobody, and a late error is swallowed. */
+export function detachSocket(socket: LinkSocket): void {
+  socket.onopen = null
+  socket.onmessage = null
+  socket.onclose = null
+  // Node's ws raises an unhandled error event when no listener is left.
+  socket.onerror = () => {}
+}
+
+/** Closes without letting a throwing close escape; the link forgets the socket either way. */
+export function closeQuietly(socket: LinkSocket): void {
+  try {
+    socket.close()
+  } catch {
+    /* already gone */
+  }
+}
+
+/** The text of a frame: browsers give strings, Node's ws may hand over bytes. */
+export function frameText(data: unknown): string | null {
+  if (typeof data === 'string') return data
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data)
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data as Uint8Array)
+  return null
+}
+
+/** Parses a frame; undefined when it is not JSON. */
+export function parseFrame(data: unknown): unknown {
+  const text = frameText(data)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,502 @@
+// The stage link: one tile's WebSocket to its stage's live channel and the live state the tile draws from.
+
+import { effectScope, getCurrentScope, onScopeDispose, reactive, readonly, watch } from 'vue'
+import { getApiBase } from '../api/client'
+import { fetchWsTicket, type WsTicketResult } from '../api/endpoints'
+import { t } from '../i18n'
+import { mergeSceneParams, type SceneParams } from '../scene-data/families'
+import {
+  LINK_TIMINGS,
+  attachKeepalive,
+  browserSocketFactory,
+  closeQuietly,
+  detachSocket,
+  parseFrame,
+  stageLinkUrl,
+  systemClock,
+  wsCloseOutcome,
+  wsTicketOutcome,
+  type KeepaliveHandle,
+  type LinkClock,
+  type LinkSocket,
+  type LinkTimings,
+  type SocketFactory,
+} from './timing'
+
+export type LinkState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'closed' | 'unauthorized' | 'forbidden'
+
+/** One tile's live record; only the link and its loader write it. */
+export interface LiveState {
+  /** State of the socket. */
+  conn: LinkState
+  /** Translated text of the link's current problem, empty when none. */
+  error: string
+  /** Number of the retry scheduled or under way since the link was last open; 0 after an open. */
+  retryCount: number
+  /** Delay of the scheduled retry; 0 when none is waiting. */
+  nextRetryMs: number
+  /** The entry now on stage. */
+  currentTargetId: string
+  /** Highest sequence number seen; a snapshot sets its own. */
+  seq: number
+  /** Scene the stage pushed; only set while no controller is bound. */
+  scene: string
+  /** The tile's scene data, replaced as a whole on every write. */
+  params: SceneParams
+  /** How each revealed match was decided. */
+  decidedBy: Record<string, string>
+  /** Last animation replay request; scenes replay when `at` changes. */
+  lastAnim: { name: string; at: number } | null
+  /** Count of reveal pushes. */
+  revealedSeq: number
+  /** Match named by the last reveal push. */
+  lastRevealMatchId: string
+  /** Count of reveals whose match data the loader has merged. */
+  revealReadySeq: number
+  /** Match of the last such reveal. */
+  revealReadyMatchId: string
+  /** Count of pushes that make loaded scene data stale. */
+  dataRefreshSeq: number
+  /** A scene-data load is under way. */
+  dataLoading: boolean
+  /** Message of the last failed scene-data load, empty when none. */
+  dataError: string
+}
+
+/** A live-link frame as the backend sends it. */
+export interface LinkMessage {
+  type: string
+  seq?: number
+  payload?: Record<string, unknown>
+}
+
+/** What the owner of a stage link holds. */
+export interface LiveSocketHandle {
+  /** Read-only view of the live state. */
+  state: Readonly<LiveState>
+  /** Ends the link for good. */
+  close(): void
+  /** Starts a connection attempt at once, with a fresh retry count. */
+  retryNow(): void
+}
+
+/** Marks that the link sets and the loader reads and clears. */
+export interface LoaderMarks {
+  /** Effective scene of the last run that had one. */
+  lastLoadedScene: string
+  /** An accepted scene push brought a non-empty `lineup`. */
+  broadcastLineupPending: boolean
+  /** An accepted scene push brought a non-empty `promotion_roster`. */
+  broadcastPromotionPending: boolean
+}
+
+/** What a stage link hands its scene-data loader. */
+export interface StageLoaderContext {
+  /** The link's own stage. */
+  stageId: string
+  /** The live state, writable by the loader. */
+  state: LiveState
+  /** The scene the tile draws ("" when none). */
+  effectiveScene(): string
+  /** The match the tile's match scenes show ("" when none). */
+  effectiveMatchId(): string
+  marks: LoaderMarks
+}
+
+/** The loader as the link drives it: every trigger is the link's, the load key and generation are the loader's. */
+export interface SceneDataLoader {
+  /** One run; `force` empties the load key first. */
+  run(force: boolean): void
+  /** Makes every run under way stale for good. */
+  dispose(): void
+}
+
+export type SceneDataLoaderFactory = (context: StageLoaderContext) => SceneDataLoader
+
+/** Seams for tests and for the page: socket, ticket, clock, timings, loader. */
+export interface LinkOptions {
+  createSocket?: SocketFactory
+  fetchTicket?: () => Promise<WsTicketResult>
+  clock?: LinkClock
+  timings?: LinkTimings
+  apiBase?: () => string
+  loader?: SceneDataLoaderFactory
+}
+
+type Getter<T> = () => T
+
+const RETRY_BASE_MS = 300
+const RETRY_MAX_MS = 8000
+const REVEAL_TYPES = new Set(['match_revealed', 'round.closed', 'revealed', 'group_revealed'])
+const REFRESH_TYPES = new Set(['match.reset', 'vote.reset', 'roster.reordered', 'round.opened'])
+
+export function initialLiveState(): LiveState {
+  return {
+    conn: 'idle',
+    error: '',
+    retryCount: 0,
+    nextRetryMs: 0,
+    currentTargetId: '',
+    seq: 0,
+    scene: '',
+    params: {},
+    decidedBy: {},
+    lastAnim: null,
+    revealedSeq: 0,
+    lastRevealMatchId: '',
+    revealReadySeq: 0,
+    revealReadyMatchId: '',
+    dataRefreshSeq: 0,
+    dataLoading: false,
+    dataError: '',
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Ids may come as numbers; anything else counts as empty. */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Pushed params arrive as a record or as JSON text; anything else is empty. */
+export function parsePushedParams(value: unknown): SceneParams {
+  if (isRecord(value)) return value
+  if (typeof value === 'string' && value !== '') {
+    try {
+      const parsed = JSON.parse(value)
+      return isRecord(parsed) ? parsed : {}
+    } catch {
+      return {}
+    }
+  }
+  return {}
+}
+
+function nonEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0
+}
+
+/**
+ * Applies one parsed frame to the state (everything but the traffic note); answers whether the
+ * loader must run forced.
+ */
+export function applyStageMessage(
+  state: LiveState,
+  frame: unknown,
+  hasController: boolean,
+  marks: LoaderMarks,
+  now: number,
+): boolean {
+  if (!isRecord(frame)) return false
+  const type = frame.type
+  const payload = isRecord(frame.payload) ? frame.payload : {}
+  if (typeof frame.seq === 'number' && frame.seq > state.seq) state.seq = frame.seq
+
+  switch (type) {
+    case 'snapshot': {
+      state.currentTargetId = idText(payload.current_target_id)
+      state.seq = typeof payload.seq === 'number' ? payload.seq : 0
+      const scene = payload.screen_scene
+      if (!hasController && typeof scene === 'string' && scene !== '') state.scene = scene
+      state.params = { ...state.params, ...parsePushedParams(payload.screen_params) }
+      return true
+    }
+    case 'screen.scene': {
+      // A bound controller decides the tile's scene; the stage's own scene pushes stand aside.
+      if (hasController) return false
+      const prevScene = state.scene
+      const scene = typeof payload.scene === 'string' ? payload.scene : ''
+      const pushed = parsePushedParams(payload.params)
+      state.scene = scene
+      state.params = mergeSceneParams(state.params, scene, pushed, prevScene)
+      if (scene !== '') marks.lastLoadedScene = scene
+      if (nonEmptyList(pushed.lineup)) marks.broadcastLineupPending = true
+      if (nonEmptyList(pushed.promotion_roster)) marks.broadcastPromotionPending = true
+      return true
+    }
+    case 'pointer':
+      state.currentTargetId = idText(payload.current_target_id)
+      return false
+    case 'screen.anim':
+      state.lastAnim = { name: typeof payload.anim === 'string' ? payload.anim : '', at: now }
+      return false
+    case 'match_revealed': {
+      const matchId = idText(payload.match_id)
+      state.lastRevealMatchId = matchId
+      if (matchId !== '') {
+        const source = payload.source
+        const text = source === undefined || source === null ? '' : String(source)
+        state.decidedBy = { ...state.decidedBy, [matchId]: text === '' ? 'tally' : text }
+      }
+      state.revealedSeq += 1
+      return false
+    }
+    case 'match.reset': {
+      const matchId = idText(payload.match_id)
+      if (matchId !== '' && Object.prototype.hasOwnProperty.call(state.decidedBy, matchId)) {
+        const next = { ...state.decidedBy }
+        delete next[matchId]
+        state.decidedBy = next
+      }
+      state.dataRefreshSeq += 1
+      return false
+    }
+    case 'round.closed':
+      state.lastRevealMatchId = idText(payload.match_id)
+      state.revealedSeq += 1
+      return false
+    case 'revealed':
+    case 'group_revealed':
+      state.lastRevealMatchId = ''
+      state.revealedSeq += 1
+      return false
+    default:
+      if (typeof type === 'string' && REFRESH_TYPES.has(type)) state.dataRefreshSeq += 1
+      return false
+  }
+}
+
+/** Whether a frame type moves one of the reveal or refresh counters. */
+export function isCountingType(type: string): boolean {
+  return REVEAL_TYPES.has(type) || REFRESH_TYPES.has(type)
+}
+
+/**
+ * Opens the stage link of one tile. The getters are read afresh whenever needed; a change of the
+ * match, the bound scene or the directive sequence reloads the scene data.
+ */
+export function useLiveSocket(
+  stageId: string,
+  token: string,
+  matchId: Getter<unknown>,
+  boundScene: Getter<unknown>,
+  hasController: Getter<unknown>,
+  directiveSeq: Getter<unknown>,
+  options: LinkOptions = {},
+): LiveSocketHandle {
+  const createSocket = options.createSocket ?? browserSocketFactory
+  const fetchTicket = options.fetchTicket ?? fetchWsTicket
+  const clock = options.clock ?? systemClock
+  const timings = options.timings ?? LINK_TIMINGS
+  const apiBase = options.apiBase ?? getApiBase
+  const stage = typeof stageId === 'string' ? stageId : ''
+  const auth = typeof token === 'string' ? token : ''
+
+  const state = reactive(initialLiveState()) as LiveState
+  const marks: LoaderMarks = { lastLoadedScene: '', broadcastLineupPending: false, broadcastPromotionPending: false }
+
+  const boundMatch = () => {
+    const value = matchId()
+    return typeof value === 'string' ? value : ''
+  }
+  const bound = () => {
+    const value = boundScene()
+    return typeof value === 'string' ? value : ''
+  }
+  const controlled = () => hasController() === true
+  const directive = () => {
+    const value = directiveSeq()
+    return typeof value === 'number' ? value : 0
+  }
+  const effectiveScene = () => (controlled() ? bound() || state.scene : state.scene || bound())
+  const effectiveMatchId = () => boundMatch() || idText(state.params.match_id)
+
+  const loader = options.loader?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
+  const runLoader = (force: boolean) => loader?.run(force)
+
+  let socket: LinkSocket | null = null
+  let attempts = 0
+  let retryTimer: unknown = null
+  let closedByOwner = false
+  let connecting = false
+  let keepalive: KeepaliveHandle | null = null
+
+  const stopKeepalive = () => {
+    keepalive?.stop()
+    keepalive = null
+  }
+  const cancelRetry = () => {
+    if (retryTimer !== null) clock.clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  const scheduleRetry = () => {
+    if (closedByOwner) return
+    stopKeepalive()
+    cancelRetry()
+    state.conn = 'reconnecting'
+    const delay = Math.min(RETRY_BASE_MS * 2 ** attempts, RETRY_MAX_MS)
+    attempts += 1
+    state.retryCount = attempts
+    state.nextRetryMs = delay
+    retryTimer = clock.setTimeout(() => {
+      retryTimer = null
+      state.nextRetryMs = 0
+      begin()
+    }, delay)
+  }
+
+  const drop = () => {
+    if (closedByOwner) return
+    stopKeepalive()
+    const dead = socket
+    socket = null
+    if (dead) {
+      detachSocket(dead)
+      closeQuietly(dead)
+    }
+    attempts = 0
+    if (!state.error) state.error = t('errors.disconnectedReconnecting')
+    scheduleRetry()
+  }
+
+  const onFrame = (data: unknown) => {
+    const frame = parseFrame(data)
+    if (frame === undefined) return
+    keepalive?.notifyRx()
+    if (applyStageMessage(state, frame, controlled(), marks, clock.now())) runLoader(true)
+  }
+
+  const wire = (sock: LinkSocket) => {
+    sock.onopen = () => {
+      if (sock !== socket) return
+      const reconnection = attempts > 0 || state.seq > 0
+      attempts = 0
+      state.retryCount = 0
+      state.nextRetryMs = 0
+      state.conn = 'open'
+      state.error = ''
+      stopKeepalive()
+      keepalive = attachKeepalive(() => (closedByOwner ? null : socket), drop, { timings, clock, ackAware: false })
+      // Pushes missed while the socket was down are fetched again.
+      if (reconnection) runLoader(true)
+    }
+    sock.onmessage = (event) => {
+      if (sock === socket) onFrame(event?.data)
+    }
+    sock.onerror = () => {
+      if (sock === socket && state.conn === 'connecting') state.error = t('errors.cannotConnectRealtime')
+    }
+    sock.onclose = (event) => {
+      if (sock !== socket) return
+      socket = null
+      stopKeepalive()
+      if (closedByOwner) {
+        state.conn = 'closed'
+        return
+      }
+      const outcome = wsCloseOutcome(event?.code)
+      if (outcome === 'unauthorized' || outcome === 'forbidden') {
+        state.conn = outcome
+        state.error = t(outcome === 'forbidden' ? 'wslink.forbidden' : 'wslink.unauthorized')
+        return
+      }
+      if (!state.error) state.error = t('errors.disconnectedReconnecting')
+      scheduleRetry()
+    }
+  }
+
+  const attempt = async () => {
+    if (closedByOwner) return
+    state.conn = attempts === 0 ? 'connecting' : 'reconnecting'
+    state.error = ''
+    let ticket: WsTicketResult
+    try {
+      ticket = await fetchTicket()
+    } catch {
+      ticket = { status: null, ticket: '' }
+    }
+    if (closedByOwner) return
+    const text = typeof ticket?.ticket === 'string' ? ticket.ticket : ''
+    const outcome = wsTicketOutcome(ticket?.status, text !== '')
+    if (outcome === 'rejected') {
+      const forbidden = ticket.status === 403
+      state.conn = forbidden ? 'forbidden' : 'unauthorized'
+      state.error = t(forbidden ? 'wslink.forbidden' : 'wslink.unauthorized')
+      return
+    }
+    if (outcome === 'unavailable') {
+      state.error = t('errors.cannotConnectRealtime')
+      scheduleRetry()
+      return
+    }
+    let sock: LinkSocket
+    try {
+      sock = createSocket(stageLinkUrl(stage, text, apiBase()))
+    } catch {
+      // The failure's own text may carry the URL and its ticket, so only the catalog text is shown.
+      state.error = t('errors.connectFailed')
+      scheduleRetry()
+      return
+    }
+    socket = sock
+    wire(sock)
+  }
+
+  const begin = () => {
+    if (closedByOwner) return
+    if (!stage || !auth) {
+      state.conn = 'closed'
+      state.error = t('errors.missingStageOrAuth')
+      return
+    }
+    if (connecting || socket) return
+    connecting = true
+    void attempt().finally(() => {
+      connecting = false
+    })
+  }
+
+  const triggers = effectScope(true)
+
+  const close = () => {
+    closedByOwner = true
+    triggers.stop()
+    stopKeepalive()
+    cancelRetry()
+    const held = socket
+    socket = null
+    if (held) {
+      detachSocket(held)
+      closeQuietly(held)
+    }
+    state.conn = 'closed'
+  }
+
+  const retryNow = () => {
+    if (closedByOwner) return
+    // A held socket is the link's one socket; a second one is never opened beside it.
+    if (socket) return
+    cancelRetry()
+    attempts = 0
+    state.retryCount = 0
+    state.nextRetryMs = 0
+    begin()
+  }
+
+  triggers.run(() => {
+    // Every write replaces the params record, so watching its identity sees every change of the picks too.
+    watch(
+      () => [state.params, state.scene, state.revealedSeq, state.dataRefreshSeq],
+      () => runLoader(false),
+    )
+    watch([boundMatch, bound, directive], () => runLoader(true))
+  })
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      loader?.dispose()
+      close()
+    })
+  }
+
+  if (boundMatch() || controlled()) runLoader(true)
+  begin()
+
+  return { state: readonly(state) as Readonly<LiveState>, close, retryNow }
+}
