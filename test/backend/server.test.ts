@@ -142,7 +142,8 @@ describe('faults', () => {
     expect(await body).toBe('cut')
   })
 
-  it('refuses new connections while told to', async () => {
+  it('refuses new connections and kept-alive ones while told to', async () => {
+    await (await fetch(b.apiBase + '/version')).text() // may leave a kept-alive connection
     b.ctl.refuse(true)
     await expect(fetch(b.apiBase + '/version')).rejects.toThrow()
     b.ctl.refuse(false)

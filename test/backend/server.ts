@@ -510,6 +510,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 
   const server = createServer((req, res) => {
+    // A kept-alive connection would otherwise outlive the refusal.
+    if (refusing) return void req.socket.destroy()
     handle(req, res).catch(() => {
       if (!res.headersSent) send(res, 500, { data: null, code: 'server_error', message: 'Internal error' })
     })
@@ -523,6 +525,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sock.on('close', () => sockets.delete(sock))
   })
   server.on('upgrade', (req: IncomingMessage, sock: Socket, head: Buffer) => {
+    if (refusing) return void sock.destroy()
     const u = new URL(req.url ?? '/', 'http://x')
     const raw = u.pathname.startsWith(API) ? u.pathname.slice(API.length) : u.pathname
     log.push({ method: 'WS', path: raw, query: '', time: Date.now(), withToken: false })
@@ -666,7 +669,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     },
     requests(filter = {}) {
       return log
-        .filter((e) => !filter.method || methodMatches(filter.method, e.method) || filter.method === e.method)
+        .filter((e) => !filter.method || methodMatches(filter.method, e.method))
         .filter((e) => {
           if (!filter.path) return true
           const segs = decodeSegments(e.path)
