@@ -53,3 +53,20 @@ test('a stalled picture stays unloaded while the others load', async ({ page, ba
   )
   expect(loaded).toEqual(['48', 'pending'])
 })
+
+test('a refusing backend fails the page calls as network failures, also on a kept-alive connection', async ({ page, backend }) => {
+  await openWithBackend(page, backend, '/login')
+  const call = () =>
+    page.evaluate(async () => {
+      try {
+        return (await fetch(`${localStorage.getItem('bigscreen_api_base')}/version`)).status
+      } catch {
+        return 'network'
+      }
+    })
+  expect(await call()).toBe(200)
+  backend.ctl.refuse(true)
+  expect(await call()).toBe('network')
+  backend.ctl.refuse(false)
+  expect(await call()).toBe(200)
+})
