@@ -1,0 +1,59 @@
+// The scene registry: every scene key with its component and the message key of its name.
+import type { Component } from 'vue'
+import './stage.css'
+import '@assets/fonts'
+import MainScreen from './MainScreen.vue'
+import { placeholderScene } from './ScenePlaceholder'
+
+export type { SceneProps } from './props'
+export { SCENE_PROPS, SCENE_EMITS } from './props'
+export { createCtx, useSceneAnim, useReplayAnim } from './anim'
+export type { SceneAnimContext } from './anim'
+
+/** One row of the registry. */
+export interface SceneEntry {
+  /** The scene key. */
+  key: string
+  /** Message key of the scene's name: "scenes." followed by the key. */
+  label: string
+  /** The scene component; it takes `SceneProps`. */
+  component: Component
+}
+
+const row = (key: string, component: Component): SceneEntry => ({ key, label: `scenes.${key}`, component })
+const later = (key: string, name: string) => row(key, placeholderScene(name, `scenes.${key}`))
+
+/** The 14 scenes in the order of the console's tabs and the demo carousel. */
+export const SCENES: readonly SceneEntry[] = Object.freeze([
+  row('main', MainScreen),
+  later('nameplate', 'NameplateScene'),
+  later('ranking', 'RankingScene'),
+  later('lineup', 'AuditionLineup'),
+  later('bracket', 'BracketScene'),
+  later('swiss', 'SwissTeams'),
+  later('swiss_bracket', 'SwissBracket'),
+  later('capture', 'CaptureTeams'),
+  later('capture_bracket', 'CaptureBracket'),
+  later('seven2smoke', 'Seven2Smoke'),
+  later('vs', 'VersusScene'),
+  later('result', 'MatchResult'),
+  later('promotion', 'PromotionScene'),
+  later('audition_score', 'AuditionScoreScene'),
+])
+
+const BY_KEY: ReadonlyMap<string, SceneEntry> = new Map(SCENES.map((e) => [e.key, e]))
+const MAIN = BY_KEY.get('main') as SceneEntry
+
+function entryOf(key: unknown): SceneEntry {
+  return (typeof key === 'string' && BY_KEY.get(key)) || MAIN
+}
+
+/** The component of a scene key; the main scene for anything the registry lacks. */
+export function sceneComponent(key: unknown): Component {
+  return entryOf(key).component
+}
+
+/** The message key of a scene's name; "scenes.main" for anything the registry lacks. */
+export function sceneLabel(key: unknown): string {
+  return entryOf(key).label
+}
