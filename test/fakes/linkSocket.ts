@@ -103,3 +103,29 @@ export function ticketSource(script: WsTicketResult[] = []) {
   }
   return source
 }
+
+/** A Map-backed local storage on globalThis for Node tests of code that reads the login and the API base. */
+export function installStorage() {
+  const items = new Map<string, string>()
+  const storage = {
+    getItem: (key: string) => (items.has(key) ? items.get(key)! : null),
+    setItem: (key: string, value: string) => void items.set(key, String(value)),
+    removeItem: (key: string) => void items.delete(key),
+    clear: () => items.clear(),
+    key: (i: number) => [...items.keys()][i] ?? null,
+    get length() {
+      return items.size
+    },
+  }
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true, writable: true })
+  return storage
+}
+
+/** Polls a condition on real timers; fails with a clear message after `timeoutMs`. */
+export async function waitFor(cond: () => boolean, timeoutMs = 2000, stepMs = 5): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`)
+    await new Promise((r) => setTimeout(r, stepMs))
+  }
+}
