@@ -193,7 +193,8 @@ export function normalizeScene(value: unknown): SceneConfig {
     for (const [key, entry] of safeEntries(storedByCount)) {
       const count = countKeyOf(key)
       if (count === null) byCount[key] = entry as CountConfig
-      else byCount[String(count)] = normalizeCountConfig(entry, sceneKey)
+      // Canonical keys enumerate first, so "3" wins over a later "03".
+      else if (!Object.prototype.hasOwnProperty.call(byCount, String(count))) byCount[String(count)] = normalizeCountConfig(entry, sceneKey)
     }
   }
   if (nameplate) {
@@ -214,7 +215,7 @@ export function normalizeScreenLayouts(value: unknown): Record<string, ScreenLay
   if (!isRecord(value)) return out
   for (const [key, layout] of safeEntries(value)) {
     const count = countKeyOf(key)
-    if (count === null) continue
+    if (count === null || Object.prototype.hasOwnProperty.call(out, String(count))) continue
     const slots = own(layout, 'slots')
     out[String(count)] = { slots: Array.isArray(slots) ? slots.map((slot, i) => normalizeSlot(slot, i)) : [] }
   }
