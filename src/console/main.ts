@@ -3,8 +3,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { router } from './router'
+import { i18n } from '@core/i18n'
 
 const app = createApp(App)
 app.use(createPinia())
+app.use(i18n)
 app.use(router)
 app.mount('#app')
