@@ -209,7 +209,7 @@ describe('load key and families', () => {
     await t.run(true)
     await t.run(true)
     expect(fake.count('matches')).toBe(0)
-    expect(t.state.params.rounds).toEqual([{ title: 'F', matches: [] }])
+    expect((t.state.params as Rec).rounds).toEqual([{ title: 'F', matches: [] }])
   })
 
   it('a bracket tile adopts saved rounds of any scene whole', async () => {
@@ -225,7 +225,7 @@ describe('load key and families', () => {
     const t = tile(fake, 'bracket', { level: '16' })
     await t.run(true)
     expect(t.state.params.level).toBe('16')
-    expect(t.state.params.rounds[0].matches).toHaveLength(3)
+    expect((t.state.params as Rec).rounds[0].matches).toHaveLength(3)
   })
 })
 
@@ -243,7 +243,7 @@ describe('lineup batches', () => {
     expect(fake.calls).toEqual(['roster st-1'])
     expect(t.marks.broadcastLineupPending).toBe(false)
     expect(t.state.params.lineupFull).toBe(false)
-    expect(t.state.params.lineup).toEqual([
+    expect((t.state.params as Rec).lineup).toEqual([
       { id: 'e1', name: 'Pushed', number: '1', group: '', members: 0, photo: 'ann.png', photo_url: 'ann.png' },
       { id: 'zz', name: 'Guest' },
     ])
@@ -258,7 +258,7 @@ describe('lineup batches', () => {
     await t.run(true)
     expect(t.state.params.title).toBe('Heats')
     expect(t.state.params.lineupFull).toBe(true)
-    expect(t.state.params.lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
+    expect((t.state.params as Rec).lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
   })
 
   it('a forced run after a full roster keeps that lineup as its batch, in its order', async () => {
@@ -269,7 +269,7 @@ describe('lineup batches', () => {
     fake.data.roster['st-1'] = [...roster].reverse()
     await t.run(true)
     expect(t.state.params.lineupFull).toBe(false)
-    expect(t.state.params.lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
+    expect((t.state.params as Rec).lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
   })
 })
 
@@ -307,7 +307,7 @@ describe('generation guard and failures', () => {
     expect(t.state.dataLoading).toBe(true)
     fake.releaseNext('match')
     await second
-    expect(t.state.params.a.name).toBe('New')
+    expect((t.state.params as Rec).a.name).toBe('New')
     expect(t.state.dataLoading).toBe(false)
   })
 
