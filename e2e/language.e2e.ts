@@ -38,3 +38,15 @@ test('the menu lists the four languages by their own names, the current one chec
   await expect(page.locator('.el-dropdown-menu__item.is-current')).toHaveText('English')
   await expect(page.locator('.el-dropdown-menu__item.is-current svg')).toHaveCount(1)
 })
+
+test('choosing the current language stores it again and changes nothing visible', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'language', { get: () => 'en-US' }))
+  await openRoute(page, '/login')
+  await expect(page.getByRole('heading', { name: en.title })).toBeVisible()
+  expect(await page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.lang)).toBeNull()
+  await page.getByRole('button', { name: enCommon.switchLanguage }).click()
+  await page.getByRole('menuitem', { name: 'English' }).click()
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORAGE_KEYS.lang)).toBe('en')
+  await expect(page.getByRole('heading', { name: en.title })).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+})

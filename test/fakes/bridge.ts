@@ -64,7 +64,7 @@ const NEUTRAL: Record<RequestName, FakeAnswer> = {
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const calls: BridgeCall[] = []
   const answers: Partial<Record<RequestName, FakeAnswer>> = { ...NEUTRAL, ...options.answers }
-  const listeners = new Map<BridgePush, Set<(payload?: unknown) => void>>()
+  const listeners = new Map<BridgePush, Set<(...payload: unknown[]) => void>>()
   const omit = new Set(options.omit ?? [])
   let madeWindow = false
 
@@ -74,11 +74,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     return typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : a
   }
 
-  const subscription = (name: SubscriptionName) => (callback: (payload?: unknown) => void) => {
+  const subscription = (name: SubscriptionName) => (callback: (...payload: unknown[]) => void) => {
     calls.push({ member: name, args: [callback] })
     const push = BRIDGE_PUSHES[name]
     // Each subscription gets its own listener, so the same callback twice counts twice.
-    const listener = (payload?: unknown) => callback(payload)
+    const listener = (...payload: unknown[]) => callback(...payload)
     if (!listeners.has(push)) listeners.set(push, new Set())
     listeners.get(push)!.add(listener)
     return () => {

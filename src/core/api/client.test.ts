@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, DEFAULT_BASE, REQUEST_TIMEOUT_MS, api, getApiBase, setApiBase } from './client'
+import { ApiError, DEFAULT_BASE, REQUEST_TIMEOUT_MS, api, getApiBase, isPlainRemoteBase, setApiBase } from './client'
 import { t } from '@core/i18n'
 import { STORAGE_KEYS } from '@core/storageKeys'
 
@@ -182,6 +182,19 @@ describe('API base', () => {
       expect(getApiBase()).toBe('https://good.example/api/v1')
     },
   )
+
+  it.each([
+    ['http://192.168.1.20:8080/api/v1', true],
+    ['http://api.example.com/api/v1', true],
+    ['http://localhost:8787/api/v1', false],
+    ['http://127.0.0.1:8787/api/v1', false],
+    ['http://127.1.2.3/api/v1', false],
+    ['http://[::1]:8787/api/v1', false],
+    ['https://api.example.com/api/v1', false],
+    ['not a url', false],
+  ])('tells whether %s sends the token in the clear to another machine: %s', (base, plain) => {
+    expect(isPlainRemoteBase(base)).toBe(plain)
+  })
 
   it('sends every call to the stored base', async () => {
     const calls = stubFetch(() => ({ status: 200, body: '{}' }))

@@ -22,6 +22,18 @@ export function isValidApiBase(base: string): boolean {
   }
 }
 
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** Whether a base sends the token unencrypted to another machine (plain http: to a host other than this one). */
+export function isPlainRemoteBase(base: string): boolean {
+  try {
+    const url = new URL(base)
+    return url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname) && !url.hostname.startsWith('127.')
+  } catch {
+    return false
+  }
+}
+
 /** Root of the production backend, fixed when the pages are built. */
 export const DEFAULT_BASE: string = (() => {
   const built = trimBase(import.meta.env.VITE_DEFAULT_BASE)
