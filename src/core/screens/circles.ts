@@ -1,5 +1,5 @@
 // The screens every page draws: the backend's layer merged with the local slots, and their readiness.
-import { defaultCircleBox, normalizeScreenCount } from '../config/layout'
+import { defaultCircleBox, normalizeScreenCount } from '../config'
 import type { FractionBox, ScreenSlot } from '../config'
 import type { Circle, CircleBindIssue, ScreenLayer } from './types'
 

@@ -1,5 +1,5 @@
 // The last screen layer of each event, kept in local storage so a window starts from it.
-import { normalizeScreenCount } from '../config/layout'
+import { normalizeScreenCount } from '../config'
 import { STORAGE_KEYS, readStorage, writeStorage } from '../storageKeys'
 import type { ScreenAssignment, ScreenLayer, ScreenLayerCacheEntry } from './types'
 
