@@ -87,9 +87,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-// The token must never reach an on-screen error, even when a runtime echoes request details.
+// The token must never reach an on-screen error, even when a runtime echoes request details;
+// a very short token is no secret worth mangling a message for.
 function withoutToken(text: string, token: string): string {
-  return token ? text.split(token).join('[redacted]') : text
+  return token.length >= 8 ? text.split(token).join('[redacted]') : text
 }
 
 /** Marks the expiry of the call's timer inside a race. */
