@@ -122,12 +122,24 @@ function staffOf(screen: unknown): string | undefined {
   return isNonEmptyText(operator) ? operator : undefined
 }
 
-/** The current-shape layouts and scenes of an old document, not yet normalised, with what had to be dropped. */
-export function migrateToV2(value: unknown): {
+/** What migration gives: current-shape layouts and scenes, not yet normalised, and the notices. */
+export interface MigrationResult {
   screenLayouts: Record<string, ScreenLayout>
   scenes: SceneConfig[]
   notices: MigrationNotice[]
-} {
+}
+
+/** The current-shape layouts and scenes of an old document, not yet normalised, with what had to be dropped. */
+export function migrateToV2(value: unknown): MigrationResult {
+  try {
+    return migrate(value)
+  } catch {
+    // Only a value nested too deep to copy gets here; it migrates like an empty document.
+    return migrate({})
+  }
+}
+
+function migrate(value: unknown): MigrationResult {
   const doc: OldRecord = isRecord(value) ? value : {}
   const oldScenes = oldScenesOf(doc)
 
