@@ -164,6 +164,51 @@ describe('stage link on a real socket', () => {
   })
 })
 
+describe('stage link with the scene-data loader', () => {
+  const matchPath = (id: string) => `/bigscreen/matches/${id}`
+
+  function vsTile(matchId: string) {
+    storage.setItem('bigscreen_event_id', backend.eventId)
+    const link = useLiveSocket(backend.ids.stages.battle, token, () => matchId, () => 'vs', () => true, () => 1, {
+      createSocket: wsFactory,
+      timings: FAST,
+    })
+    open.push(link)
+    return link
+  }
+
+  it('loads again after every reconnect and keeps the last good data throughout', async () => {
+    const match = backend.ids.matches.open
+    const link = vsTile(match)
+    await waitFor(() => link.state.conn === 'open' && link.state.params.a !== undefined && !link.state.dataLoading)
+    const good = link.state.params.a
+    const fetches = () => backend.ctl.requests({ method: 'GET', path: matchPath(match) }).length
+    const before = fetches()
+    const seen: unknown[] = []
+    const sample = setInterval(() => seen.push(link.state.params.a), 5)
+    for (let drop = 1; drop <= 2; drop++) {
+      backend.ctl.closeStage(backend.ids.stages.battle, 1011)
+      await waitFor(() => link.state.conn === 'reconnecting')
+      await waitFor(() => link.state.conn === 'open' && fetches() >= before + drop && !link.state.dataLoading)
+    }
+    clearInterval(sample)
+    expect(seen.every((a) => JSON.stringify(a) === JSON.stringify(good))).toBe(true)
+    expect(link.state.dataError).toBe('')
+  })
+
+  it('a reload that fails after a reconnect keeps the data and records the error', async () => {
+    const match = backend.ids.matches.decided
+    const link = vsTile(match)
+    await waitFor(() => link.state.conn === 'open' && link.state.params.winner === 'a' && !link.state.dataLoading)
+    const held = link.state.params
+    backend.ctl.failPath('GET', matchPath(match), 500)
+    backend.ctl.closeStage(backend.ids.stages.battle, 1011)
+    await waitFor(() => link.state.conn === 'open' && link.state.dataError !== '')
+    expect(link.state.params).toMatchObject({ winner: held.winner, a: held.a, b: held.b })
+    expect(link.state.dataError).not.toMatch(/tok|ticket/i)
+  })
+})
+
 describe('event link on a real socket', () => {
   it('keeps directives per controller and hands over assignment pushes', async () => {
     const pushes: unknown[] = []

@@ -5,6 +5,7 @@ import { getApiBase } from '../api/client'
 import { fetchWsTicket, type WsTicketResult } from '../api/endpoints'
 import { t } from '../i18n'
 import { mergeSceneParams, type SceneParams } from '../scene-data/families'
+import { createStageLoader } from '../scene-data/loader'
 import {
   LINK_TIMINGS,
   attachKeepalive,
@@ -120,7 +121,8 @@ export interface LinkOptions {
   clock?: LinkClock
   timings?: LinkTimings
   apiBase?: () => string
-  loader?: SceneDataLoaderFactory
+  /** The scene-data loader; the window's own by default, null for a link without one. */
+  loader?: SceneDataLoaderFactory | null
 }
 
 type Getter<T> = () => T
@@ -306,7 +308,8 @@ export function useLiveSocket(
   const effectiveScene = () => (controlled() ? bound() || state.scene : state.scene || bound())
   const effectiveMatchId = () => boundMatch() || idText(state.params.match_id)
 
-  const loader = options.loader?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
+  const loaderFactory = options.loader === undefined ? createStageLoader : options.loader
+  const loader = loaderFactory?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
   const runLoader = (force: boolean) => loader?.run(force)
 
   let socket: LinkSocket | null = null
