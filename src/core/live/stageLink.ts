@@ -129,7 +129,6 @@ type Getter<T> = () => T
 
 const RETRY_BASE_MS = 300
 const RETRY_MAX_MS = 8000
-const REVEAL_TYPES = new Set(['match_revealed', 'round.closed', 'revealed', 'group_revealed'])
 const REFRESH_TYPES = new Set(['match.reset', 'vote.reset', 'roster.reordered', 'round.opened'])
 
 export function initialLiveState(): LiveState {
@@ -261,11 +260,6 @@ export function applyStageMessage(
       if (typeof type === 'string' && REFRESH_TYPES.has(type)) state.dataRefreshSeq += 1
       return false
   }
-}
-
-/** Whether a frame type moves one of the reveal or refresh counters. */
-export function isCountingType(type: string): boolean {
-  return REVEAL_TYPES.has(type) || REFRESH_TYPES.has(type)
 }
 
 /**
