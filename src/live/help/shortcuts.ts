@@ -1,0 +1,27 @@
+// The rows of the live windows' shortcut help, and the keys that open and close it.
+
+export interface ShortcutRow {
+  /** Key caps, each shown as its own cap. */
+  keys: readonly string[]
+  /** Message key of the description. */
+  label: string
+}
+
+export const SHORTCUT_ROWS: readonly ShortcutRow[] = [
+  { keys: ['F11'], label: 'live.shortcut.toggleFullscreen' },
+  { keys: ['Esc'], label: 'live.shortcut.exitOrToggleBar' },
+  { keys: ['?', 'H'], label: 'live.shortcut.toggleHelp' },
+]
+
+/** The fixed end of the help's footer, the same in every locale. */
+export const FOOTER_END = '。 '
+
+/** Keys that toggle the help in every live window. */
+export function isHelpKey(key: unknown): boolean {
+  return key === '?' || key === 'h' || key === 'H'
+}
+
+/** Keys that skip the opening intro. */
+export function isIntroSkipKey(key: unknown): boolean {
+  return key === 'Escape' || key === 'Enter' || key === ' '
+}
