@@ -39,25 +39,8 @@ const SAME_IN_EVERY_LOCALE: Record<string, string> = {
   'stage.result.winnerBadge': 'WINNER',
   'stage.sceneElements.round': 'Round {n}',
 }
-// Texts a translation may leave as the English stands: codes, marks and product words.
-const ENGLISH_ALLOWED = new Set([
-  ...Object.keys(SAME_IN_EVERY_LOCALE),
-  'common.confirm',
-  'config.sync.count',
-  'live.update.latestVersion',
-  'stage.swissBracket.bye',
-  'stage.bracket.bye',
-  'scenes.captureBracket.tbd',
-  'scenes.captureBracket.win',
-  'live.circleStage.simBadge',
-  'live.circleStage.simWatermark',
-  'elements.font.cinzel',
-  'elements.font.rajdhani',
-  'elements.font.anton',
-  'elements.font.teko',
-  'elements.font.oswald',
-  'elements.font.archivo',
-])
+// Texts a translation may leave as the English stands.
+const ENGLISH_ALLOWED = new Set([...Object.keys(SAME_IN_EVERY_LOCALE), 'common.confirm'])
 // Option labels whose last part in parentheses the console shows as a unit.
 const UNIT_GROUP = /\s*[（(][^()（）]*[)）]$/
 
