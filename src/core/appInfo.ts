@@ -4,4 +4,4 @@
 export const APP_VERSION = '1.0.57'
 
 /** Address of the packaged logo image, beside the page document. */
-export const logoUrl = `${import.meta.env.BASE_URL ?? './'}logo.png`
+export const logoUrl = `${import.meta.env?.BASE_URL ?? './'}logo.png`

@@ -36,7 +36,7 @@ export function isPlainRemoteBase(base: string): boolean {
 
 /** Root of the production backend, fixed when the pages are built. */
 export const DEFAULT_BASE: string = (() => {
-  const built = trimBase(import.meta.env.VITE_DEFAULT_BASE)
+  const built = trimBase(import.meta.env?.VITE_DEFAULT_BASE)
   return built && isValidApiBase(built) ? built : FALLBACK_BASE
 })()
 
