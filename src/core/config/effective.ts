@@ -14,7 +14,7 @@ import { MAX_SCREEN_COUNT } from './layout'
 import { countKeyOf, normalizeCountConfig } from './normalize'
 import { isScalableOptionKey, optionDefs } from './options'
 import { areaUsageOf } from './scenes'
-import { clamp, isFiniteNumber, isNonEmptyText, isRecord, own, safeEntries } from './util'
+import { clamp, isFiniteNumber, isNonEmptyText, isRecord, isSafeKey, own, safeEntries } from './util'
 
 /** The six settings of a scene at one level, in order. */
 export const SCREEN_SETTING_KEYS = Object.freeze([
@@ -61,16 +61,15 @@ export function screensSynced(bucket: unknown): boolean {
 // Configured counts with the byCount key that holds each, first key winning for a count read twice.
 function configuredEntries(byCount: unknown): Array<{ count: number; key: string }> {
   if (!isRecord(byCount)) return []
-  const seen = new Set<number>()
   const out: Array<{ count: number; key: string }> = []
-  for (const [key, entry] of safeEntries(byCount)) {
-    if (key.trim() === '') continue
+  for (const key of Object.keys(byCount)) {
+    if (!isSafeKey(key) || key.trim() === '') continue
     const count = Number(key)
-    if (!Number.isInteger(count) || count < 1 || seen.has(count) || !isConfiguredBucket(entry)) continue
-    seen.add(count)
+    if (!Number.isInteger(count) || count < 1 || !isConfiguredBucket(byCount[key])) continue
+    if (out.some((e) => e.count === count)) continue
     out.push({ count, key })
   }
-  return out.sort((a, b) => a.count - b.count)
+  return out.length > 1 ? out.sort((a, b) => a.count - b.count) : out
 }
 
 /** The screen counts for which the scene holds any setting, ascending. */
@@ -144,30 +143,32 @@ function scaleElement(el: unknown, factor: number): unknown {
   return out
 }
 
+// One of the six settings scaled by a valid factor.
+function scaleSetting(key: ScreenSettingKey, v: unknown, factor: number): unknown {
+  if (key === 'elements') return Array.isArray(v) ? v.map((el) => scaleElement(el, factor)) : v
+  if (key === 'options') {
+    if (!isRecord(v)) return v
+    const opts: Record<string, unknown> = {}
+    for (const [k, o] of safeEntries(v)) opts[k] = isFiniteNumber(o) && isScalableOptionKey(k) ? o * factor : o
+    return opts
+  }
+  if (key === 'cardArea' || key === 'listArea') return copyBox(v)
+  if (key === 'bracketLevels') {
+    if (!isRecord(v)) return v
+    const levels: Record<string, unknown> = {}
+    for (const [k, l] of safeEntries(v)) levels[k] = scaleBracketLevelLayout(l as BracketLevelLayout, factor)
+    return levels
+  }
+  return v
+}
+
 /** Settings with font scales, pixel options and bracket cells multiplied by the factor; areas and boxes unscaled. */
 export function scaleScreenSettings<T extends ScreenSettings>(settings: T, factor: number): T {
   if (!isRecord(settings) || !validFactor(factor)) return settings
   const out: Record<string, unknown> = {}
   for (const key of SCREEN_SETTING_KEYS) {
     const v = own(settings, key)
-    if (v === undefined) continue
-    if (key === 'elements') out.elements = Array.isArray(v) ? v.map((el) => scaleElement(el, factor)) : v
-    else if (key === 'options') {
-      if (!isRecord(v)) out.options = v
-      else {
-        const opts: Record<string, unknown> = {}
-        for (const [k, o] of safeEntries(v)) opts[k] = isFiniteNumber(o) && isScalableOptionKey(k) ? o * factor : o
-        out.options = opts
-      }
-    } else if (key === 'cardArea' || key === 'listArea') out[key] = copyBox(v)
-    else if (key === 'bracketLevels') {
-      if (!isRecord(v)) out.bracketLevels = v
-      else {
-        const levels: Record<string, unknown> = {}
-        for (const [k, l] of safeEntries(v)) levels[k] = scaleBracketLevelLayout(l as BracketLevelLayout, factor)
-        out.bracketLevels = levels
-      }
-    } else out[key] = v
+    if (v !== undefined) out[key] = scaleSetting(key, v, factor)
   }
   return out as T
 }
@@ -227,29 +228,35 @@ function resolveBucket(scene: unknown, count: unknown, screen: number | null | u
   const currentEntry = configured.find((e) => e.count === c)
   const current = currentEntry ? bucketOverShared(own(byCount, currentEntry.key), screen) : undefined
   const otherEntry = configured.find((e) => e.count !== c)
-  let other: ScreenSettings | undefined
+  // The other count is scaled setting by setting, and the factory built, only where the current count leaves a gap.
+  let otherRaw: ScreenSettings | undefined
   if (otherEntry) {
     let bucket = own(byCount, otherEntry.key)
     // Counts outside 1..8 are kept unnormalised on load; check them before they stand in for this one.
     if (countKeyOf(otherEntry.key) === null) bucket = normalizeCountConfig(bucket, key)
-    other = scaleScreenSettings(bucketOverShared(bucket, screen), f)
+    otherRaw = bucketOverShared(bucket, screen)
   }
-  const factory = scaleScreenSettings(defaultScreenSettings(key), f)
+  const fromOther = (name: ScreenSettingKey): unknown => {
+    const v = own(otherRaw, name)
+    return v === undefined || !validFactor(f) ? v : scaleSetting(name, v, f)
+  }
+  let factory: ScreenSettings | undefined
+  const factorySource = (): ScreenSettings => (factory ??= scaleScreenSettings(defaultScreenSettings(key), f))
 
-  const sources = [current, other, factory].filter((s): s is ScreenSettings => s !== undefined)
-  const out: ScreenSettings = {}
+  const out: Record<string, unknown> = {}
   for (const name of ['background', 'elements', 'options', 'cardArea', 'listArea'] as const) {
-    const from = current && NO_CROSS_COUNT_KEYS.includes(name) ? [current, factory] : sources
-    const source = from.find((s) => holds(s, name))
-    if (source) (out as Record<string, unknown>)[name] = own(source, name)
+    if (current && holds(current, name)) out[name] = own(current, name)
+    else if (!(current && NO_CROSS_COUNT_KEYS.includes(name)) && holds(otherRaw, name)) out[name] = fromOther(name)
+    else if (holds(factorySource(), name)) out[name] = own(factorySource(), name)
   }
   if (out.background === undefined) out.background = ''
 
+  // Levels merge key by key; the factory holds none, and an empty map stored for this count blocks borrowing.
   const levels: Record<string, BracketLevelLayout> = {}
   let taken = 0
-  for (const source of sources) {
-    if (source === other && current && EMPTY_LEVELS_BLOCK(own(current, 'bracketLevels'))) continue
-    const stored = own(source, 'bracketLevels')
+  const blocked = current !== undefined && EMPTY_LEVELS_BLOCK(own(current, 'bracketLevels'))
+  const levelMaps = [own(current, 'bracketLevels'), blocked ? undefined : fromOther('bracketLevels')]
+  for (const stored of levelMaps) {
     if (!isRecord(stored)) continue
     for (const [level, layout] of safeEntries(stored)) {
       if (Object.prototype.hasOwnProperty.call(levels, level)) continue
@@ -258,7 +265,7 @@ function resolveBucket(scene: unknown, count: unknown, screen: number | null | u
     }
   }
   if (taken > 0) out.bracketLevels = levels
-  return out
+  return out as ScreenSettings
 }
 
 /** The effective settings of a scene on screen `screen` of `count` screens, whose tile is `tile`. */
