@@ -21,11 +21,13 @@ import {
 } from './effective'
 import { defaultBracketLevel } from './defaults'
 import { defaultCircleBox } from './layout'
+import { normalizeConfig } from './document'
 import type { CountConfig, SceneConfig } from './types'
 
 const TILE_2 = defaultCircleBox(0, 2) // 0.492 wide
 const scene = (sceneKey: string, byCount: Record<string, unknown> = {}): SceneConfig =>
   ({ sceneKey, byCount, bibStyle: {} }) as unknown as SceneConfig
+const screens = (n: number) => Array.from({ length: n }, () => ({}))
 const level = (cellW: number) => ({ ...defaultBracketLevel(), cellW })
 
 describe('sceneBucket: sources', () => {
@@ -104,6 +106,30 @@ describe('sceneBucket: sources', () => {
   it('gives only the empty background without a scene record, and tolerates a bad count and screen', () => {
     expect(sceneBucket(undefined, 1, 0, null)).toEqual({ background: '' })
     expect(sceneBucket(scene('vs'), 'x', -3, null).options!.meterCellH).toBe(42)
+  })
+})
+
+describe('sceneBucket: counts kept unchecked on load', () => {
+  it('checks a count above 8 before borrowing from it, and scales it like any other', () => {
+    const { config } = normalizeConfig({
+      scenes: [{ sceneKey: 'vs', elements: [1, { id: 'nameA', box: 'x' }], options: { rosterGap: 10, bad: null }, circles: screens(10) }],
+    })
+    const vs = config.scenes[0]
+    expect(Object.keys(vs.byCount)).toEqual(['10'])
+    const out = sceneBucket(vs, 2, 0, TILE_2)
+    expect(out.elements).toEqual([{ id: 'nameA', type: 'label', box: { x: 0, y: 0, w: 0.2, h: 0.1 }, style: { fontScale: 0.492 } }])
+    expect(out.options).toEqual({ rosterGap: 4.92 })
+    expect(sceneBucket(vs, 1, 0, { x: 0, y: 0, w: 1, h: 1 }).options).toEqual({ rosterGap: 10 })
+  })
+
+  it('reads only own members of parsed records', () => {
+    const raw = JSON.parse('{"sceneKey":"vs","byCount":{"__proto__":{"background":"p"},"constructor":{"background":"c"},"2":{"options":{"__proto__":{"x":1}}}}}')
+    const out = sceneBucket(raw, 2, 0, TILE_2)
+    expect(out.background).toBe('')
+    // The current count's own values come back as stored; the odd member stays data, never a prototype.
+    expect(Object.getPrototypeOf(out.options)).toBe(Object.prototype)
+    expect(({} as Record<string, unknown>).x).toBeUndefined()
+    expect(configuredCounts(raw)).toEqual([2])
   })
 })
 
