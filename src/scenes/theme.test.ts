@@ -121,3 +121,27 @@ describe('applyVars, clearVars and useStageTheme', () => {
     expect(root.style.getPropertyValue('--unrelated')).toBe('1')
   })
 })
+
+describe('useStageTheme with the configuration store', () => {
+  it('reads brandColor and theme of the store document', async () => {
+    const { createPinia, setActivePinia } = await import('pinia')
+    const { useConfig } = await import('@core/stores/config')
+    setActivePinia(createPinia())
+    const store = useConfig()
+    store.setBrandColor('#ff0000')
+    store.setTheme('neon')
+    const Page = defineComponent({
+      setup() {
+        useStageTheme()
+        return () => h('div')
+      },
+    })
+    const w = mount(Page)
+    expect(document.documentElement.style.getPropertyValue('--stage-accent')).toBe('hsl(0 100.0% 62.0%)')
+    store.setTheme('default')
+    await nextTick()
+    expect(document.documentElement.style.getPropertyValue('--stage-accent')).toBe('hsl(0 85.0% 62.0%)')
+    w.unmount()
+    expect(document.documentElement.style.getPropertyValue('--stage-accent')).toBe('')
+  })
+})

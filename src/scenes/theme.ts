@@ -1,7 +1,9 @@
 // Stage colour theme: the five stage variables derived from the brand colour and the theme preset.
 import { onBeforeUnmount, watch } from 'vue'
+import { DEFAULT_BRAND } from '@core/config'
+import { useConfig } from '@core/stores/config'
 
-export const DEFAULT_BRAND = '#524ac0'
+export { DEFAULT_BRAND }
 
 /** Variable name -> CSS value, the five derived stage variables. */
 export interface StageThemeVars {
@@ -120,14 +122,19 @@ export function clearVars(el: HTMLElement | null | undefined): void {
 export type StageThemeSource = () => { brandColor?: unknown; theme?: unknown } | null | undefined
 
 /**
- * Keeps the derived variables on the document root while the calling component lives.
- * The source reads the configuration store's document.
+ * Keeps the derived variables on the document root while the calling component lives,
+ * following the configuration store's document unless another source is given.
  */
-export function useStageTheme(source: StageThemeSource): void {
+export function useStageTheme(source?: StageThemeSource): void {
+  if (!source) {
+    const store = useConfig()
+    source = () => store.config
+  }
+  const read = source
   const root = typeof document !== 'undefined' ? document.documentElement : null
   watch(
     () => {
-      const doc = source() ?? {}
+      const doc = read() ?? {}
       return [doc.brandColor, doc.theme] as const
     },
     ([brand, theme]) => applyVars(root, deriveStageTheme(brand, theme)),
