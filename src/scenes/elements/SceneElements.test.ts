@@ -40,7 +40,7 @@ const { i18n } = await import('@core/i18n')
 const SceneElements = (await import('./SceneElements.vue')).default
 
 function mountOverlay(props: Record<string, unknown>) {
-  return mount(SceneElements, { props: { data: {}, ...props }, global: { plugins: [i18n] }, attachTo: document.body })
+  return mount(SceneElements, { props: { sceneKey: 'vs', data: {}, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
 }
 const text = (w: ReturnType<typeof mountOverlay>, id: string) => w.find(`[data-el="${id}"]`)
 
