@@ -280,7 +280,16 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
     },
   }
 
+  // The link calls run without awaiting it: nothing may escape to the window.
   async function run(force = false): Promise<void> {
+    try {
+      await runOnce(force)
+    } catch {
+      // every branch failure is handled inside; this only guards the window against a fault of the loader itself
+    }
+  }
+
+  async function runOnce(force: boolean): Promise<void> {
     if (disposed) return
     if (force === true) loadKey = ''
     const scene = textOf(host.effectiveScene())
