@@ -13,12 +13,14 @@ import {
 } from './i18n'
 
 const LOCALES_DIR = fileURLToPath(new URL('../locales/', import.meta.url))
-const KEYS_PER_LOCALE = 704
+// The catalog's 704 texts, plus the refusal texts of the backend-address check and the storage write.
+const ADDED_KEYS = ['errors.invalidApiBase', 'errors.configNotStored']
+const KEYS_PER_LOCALE = 704 + ADDED_KEYS.length
 const KEYS_PER_NAMESPACE: Record<string, number> = {
   common: 12,
   config: 217,
   elements: 200,
-  errors: 10,
+  errors: 10 + ADDED_KEYS.length,
   live: 55,
   login: 15,
   scenes: 56,
@@ -207,10 +209,10 @@ describe('the catalog check', () => {
     expect(problems.some((p) => message.test(p))).toBe(true)
   })
 
-  it('fails when the per-locale count is not 704 even if all locales agree', () => {
+  it('fails when the per-locale count is off even if all locales agree', () => {
     const tree = sampleTree()
     for (const l of SUPPORTED) tree[l].common.extra = l === 'en' ? 'Extra' : `${l} extra`
-    expect(catalogProblems(tree)).toContain(`en: 705 keys, not ${KEYS_PER_LOCALE}`)
+    expect(catalogProblems(tree)).toContain(`en: ${KEYS_PER_LOCALE + 1} keys, not ${KEYS_PER_LOCALE}`)
   })
 })
 
