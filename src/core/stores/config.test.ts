@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { toRaw } from 'vue'
 import { createFakeBridge, type FakeBridge } from '../../../test/fakes/bridge'
 import { SCREEN_LAYER_CACHE_KEY } from '../screens'
 import { useConfig } from './config'
@@ -201,6 +202,33 @@ describe('persist and relayed documents', () => {
     expect(handed.theme).toBe('neon')
     handed.scenes[0].sceneKey = 'tampered'
     expect(s.config.scenes[0].sceneKey).toBe('main')
+  })
+
+  it('always stores exactly the whole document, also after changes made in writable records', async () => {
+    fake = createFakeBridge().install()
+    const s = store({ screenLayouts: {}, scenes: [{ sceneKey: 'vs', byCount: { '2': { syncScreens: false, screens: [{}, {}] } } }] }, 2)
+    const check = () => {
+      const whole = JSON.stringify(toRaw(s.config))
+      expect(storage.getItem('bigscreen_config')).toBe(whole)
+      expect(JSON.stringify((fake!.callsOf('storeSet').at(-1)![0] as any).config)).toBe(whole)
+    }
+    s.setElementBox('vs', 'nameA', { x: 0.3 }, 1)
+    check()
+    s.writableBucket('vs', 0).background = 'direct.png'
+    s.setTheme('neon')
+    check()
+    await Promise.resolve() // a later task: records handed out earlier are settled
+    s.ensureScene('vs').bibStyle.color = { mode: 'custom', value: '#123456' }
+    s.setSceneOption('ranking', 'rowsPerPage', 4)
+    check()
+    await Promise.resolve()
+    s.setElementBox('vs', 'nameB', { y: 0.5 })
+    s.setScreensSynced('vs', true)
+    s.resetAllScenesDefaults()
+    check()
+    s.applyConfig({ screenLayouts: {}, scenes: [{ sceneKey: 'lineup', byCount: {} }] })
+    s.setElementHidden('lineup', s.sceneElements('lineup')[0].id, true)
+    check()
   })
 
   it('still hands a refused write to the shell and tells the operator', () => {

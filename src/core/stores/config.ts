@@ -56,8 +56,10 @@ import type {
 import { isSafeKey } from '../config/util'
 import { t } from '../i18n'
 import { screenBridge } from '../bridge/client'
-import { mergeCircles, writeScreenLayerCache } from '../screens'
-import type { Circle, LayerSource, ScreenAssignment, ScreenLayer } from '../screens'
+// The pieces, not the index: the store needs no REST client.
+import { mergeCircles } from '../screens/circles'
+import { writeScreenLayerCache } from '../screens/layerCache'
+import type { Circle, LayerSource, ScreenAssignment, ScreenLayer } from '../screens/types'
 import { writeStorage } from '../storageKeys'
 
 /** A screen index, or none for the count's shared settings (and the tile of screen 0). */
@@ -141,6 +143,112 @@ function completeLevel(base: unknown, fallback: BracketLevelLayout): BracketLeve
   }
 }
 
+// ---- document snapshots ----------------------------------------------------------------------
+// A box drag persists once per frame. Serialising the whole document each time costs more than a
+// frame allows on large designs, so the JSON of each scene's per-count record (and the copy handed to
+// the shell) is kept until the store hands that record, or its scene, out for writing again; all the
+// rest is small and serialised every time. Readers must not change what they read, as the
+// effective-settings rules already require.
+
+interface PartSnapshot {
+  text: string
+  /** Frozen plain copy of `text`, parsed when the shell first needs it. */
+  copy?: unknown
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const member of Object.values(value)) deepFreeze(member)
+  }
+  return value
+}
+
+interface DocumentSnapshot {
+  /** Exactly `JSON.stringify` of the document. */
+  text: string
+  /** Plain data equal to `JSON.parse(text)`; per-count records that did not change are shared, frozen copies. */
+  copy: () => unknown
+}
+
+/** A member list serialised like `JSON.stringify` does, with a hook for members serialised elsewhere. */
+type Member = { key: string; json: string; part?: PartSnapshot; children?: Member[] }
+
+function objectText(members: Member[]): string {
+  return `{${members.map((m) => `${JSON.stringify(m.key)}:${m.json}`).join(',')}}`
+}
+
+function objectCopy(members: Member[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const m of members) {
+    if (m.part) out[m.key] = m.part.copy ??= deepFreeze(JSON.parse(m.part.text))
+    else if (m.children) out[m.key] = objectCopy(m.children)
+    else out[m.key] = JSON.parse(m.json)
+  }
+  return out
+}
+
+function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, PartSnapshot>, fresh: Set<object>): DocumentSnapshot {
+  const part = (record: object, whole: boolean): PartSnapshot => {
+    let snap = whole || fresh.has(record) ? undefined : cache.get(record)
+    if (!snap) {
+      snap = { text: JSON.stringify(record) }
+      cache.set(record, snap)
+    }
+    return snap
+  }
+  const members = (record: Record<string, unknown>, inner: (key: string, value: unknown) => Member | null): Member[] => {
+    const out: Member[] = []
+    for (const key of Object.keys(record)) {
+      const m = inner(key, record[key])
+      if (m) {
+        out.push(m)
+        continue
+      }
+      const json = JSON.stringify(record[key])
+      if (json !== undefined) out.push({ key, json })
+    }
+    return out
+  }
+
+  const raw = toRaw(doc) as Record<string, unknown>
+  const sceneItems: Array<Member[] | string> = []
+  const top = members(raw, (key, value) => {
+    if (key !== 'scenes' || !Array.isArray(value)) return null
+    for (const scene of value) {
+      if (!isRecord(scene)) {
+        sceneItems.push(JSON.stringify(scene) ?? 'null')
+        continue
+      }
+      const whole = fresh.has(scene)
+      sceneItems.push(
+        members(scene, (k, byCount) => {
+          if (k !== 'byCount' || !isRecord(byCount)) return null
+          const counts = members(byCount, (count, bucket) => {
+            if (!isRecord(bucket)) return null
+            const snap = part(bucket, whole)
+            return { key: count, json: snap.text, part: snap }
+          })
+          return { key: k, json: objectText(counts), children: counts }
+        }),
+      )
+    }
+    return { key, json: `[${sceneItems.map((s) => (typeof s === 'string' ? s : objectText(s))).join(',')}]` }
+  })
+  const copy = () => {
+    const out = objectCopy(top.filter((m) => m.key !== 'scenes' || !Array.isArray(raw.scenes)))
+    if (Array.isArray(raw.scenes)) {
+      const scenes = sceneItems.map((s) => (typeof s === 'string' ? JSON.parse(s) : objectCopy(s)))
+      // Keep the member order of the text.
+      const ordered: Record<string, unknown> = {}
+      for (const m of top) ordered[m.key] = m.key === 'scenes' ? scenes : out[m.key]
+      return ordered
+    }
+    return out
+  }
+  return { text: objectText(top), copy }
+}
+
 export const useConfig = defineStore('config', () => {
   const loaded = loadConfig()
   const config = ref<ConfigDocument>(loaded.config)
@@ -150,6 +258,21 @@ export const useConfig = defineStore('config', () => {
   const migrationNotices = ref<MigrationNotice[]>(loaded.notices)
   /** Why the last write to local storage failed; empty while writes succeed. */
   const persistError = ref('')
+  /** Serialised per-count records, by their raw record. */
+  let sceneTexts = new WeakMap<object, PartSnapshot>()
+  /** Scenes and count records handed out for writing in the current task: serialised anew until it ends. */
+  const touched = new Set<object>()
+  let touchedClearQueued = false
+
+  function touch(record: object): void {
+    touched.add(toRaw(record))
+    if (touchedClearQueued) return
+    touchedClearQueued = true
+    queueMicrotask(() => {
+      touched.clear()
+      touchedClearQueued = false
+    })
+  }
 
   // ---- getters -------------------------------------------------------------------------------
 
@@ -245,20 +368,31 @@ export const useConfig = defineStore('config', () => {
 
   // ---- records to write into ---------------------------------------------------------------
 
-  function ensureScene(sceneKey: string): SceneConfig {
+  /** The scene's record for the store's own writes, created when missing. */
+  function sceneForWrite(sceneKey: string): SceneConfig {
     const found = sceneRecord(sceneKey)
     if (found) return found
     config.value.scenes.push(defaultScene(sceneKey))
-    persist()
+    write()
     return config.value.scenes[config.value.scenes.length - 1]
   }
 
+  function ensureScene(sceneKey: string): SceneConfig {
+    const record = sceneForWrite(sceneKey)
+    // The caller may change anything in it, so the whole scene is serialised anew.
+    touch(record)
+    return record
+  }
+
   function ensureCountBucket(sceneKey: string): CountConfig {
-    const record = ensureScene(sceneKey)
+    const record = sceneForWrite(sceneKey)
     if (!isRecord(record.byCount)) record.byCount = {}
     const key = String(screenCount.value)
     const own = record.byCount[key]
-    if (isConfiguredBucket(own)) return own
+    if (isConfiguredBucket(own)) {
+      touch(own)
+      return own
+    }
     // Materialise what the screens show now, so the first edit changes nothing else on screen.
     const next: CountConfig = cloneScreenSettings(sceneBucketNow(sceneKey, null))
     const otherCount = configuredCounts(record).find((c) => c !== screenCount.value)
@@ -270,18 +404,20 @@ export const useConfig = defineStore('config', () => {
       for (let j = 0; j < screenCount.value; j++) next.screens.push(cloneScreenSettings(sceneBucketNow(sceneKey, j)))
     }
     record.byCount[key] = next
-    persist()
+    write()
+    touch(record.byCount[key])
     return record.byCount[key]
   }
 
   function writableBucket(sceneKey: string, screen?: ScreenArg): ScreenSettings {
-    const record = ensureScene(sceneKey)
+    const record = sceneForWrite(sceneKey)
     let bucket = ensureCountBucket(sceneKey)
     if (countScreensSynced(bucket)) return bucket
     const padded = padScreenBuckets(toRaw(bucket), screenCount.value)
     if (padded !== toRaw(bucket)) {
       record.byCount[String(screenCount.value)] = padded
       bucket = record.byCount[String(screenCount.value)]
+      touch(bucket)
     }
     const screens = bucket.screens ?? []
     return isScreenIndex(screen) && screen < screens.length ? screens[screen] : bucket
@@ -327,7 +463,7 @@ export const useConfig = defineStore('config', () => {
     const slots = isRecord(current) && Array.isArray(current.slots) ? [...toRaw(current.slots)] : []
     for (let i = slots.length; i < n; i++) slots.push({ index: i, displayId: null })
     layouts[key] = { ...(isRecord(current) ? toRaw(current) : {}), slots }
-    persist()
+    write()
     return layouts[key]
   }
 
@@ -337,14 +473,14 @@ export const useConfig = defineStore('config', () => {
     if (!slot) return
     const base = slot.box ?? defaultCircleBox(screenIndex, normalizeScreenCount(count))
     slot.box = { ...base, ...patch }
-    persist()
+    write()
   }
 
   function resetSlotBoxes(count: number): void {
     const n = normalizeScreenCount(count)
     const layout = ensureSlotLayout(n)
     layout.slots.forEach((slot, i) => (slot.box = defaultCircleBox(i, n)))
-    persist()
+    write()
   }
 
   function setSlotDisplay(count: number, screenIndex: number, displayId: unknown): void {
@@ -352,39 +488,39 @@ export const useConfig = defineStore('config', () => {
     const slot = isScreenIndex(screenIndex) ? layout.slots[screenIndex] : undefined
     if (!slot) return
     slot.displayId = isFinite_(displayId) ? displayId : null
-    persist()
+    write()
   }
 
   function setGlobalBibSlot(field: BibField, slot: BibSlot): void {
     if (!BIB_FIELD_NAMES.includes(field)) return
     const style = config.value.bibStyle ?? factoryGlobalBibStyle()
     config.value.bibStyle = { ...style, [field]: normalizeBibSlot(slot, 'global') }
-    persist()
+    write()
   }
 
   function setSceneBibSlot(sceneKey: string, field: BibField, slot: BibSlot): void {
     if (!BIB_FIELD_NAMES.includes(field)) return
-    const record = ensureScene(sceneKey)
+    const record = sceneForWrite(sceneKey)
     const style = record.bibStyle ?? factorySceneBibStyle()
     record.bibStyle = { ...style, [field]: normalizeBibSlot(slot, 'scene') }
-    persist()
+    write()
   }
 
   function clearGlobalBibStyle(): void {
     config.value.bibStyle = factoryGlobalBibStyle()
-    persist()
+    write()
   }
 
   function clearSceneBibStyle(sceneKey: string): void {
-    ensureScene(sceneKey).bibStyle = factorySceneBibStyle()
-    persist()
+    sceneForWrite(sceneKey).bibStyle = factorySceneBibStyle()
+    write()
   }
 
   /** Replaces the current count's record with the result of a pure per-count operation. */
   function replaceCount(sceneKey: string, change: (bucket: CountConfig) => CountConfig): void {
     const bucket = toRaw(ensureCountBucket(sceneKey))
-    ensureScene(sceneKey).byCount[String(screenCount.value)] = change(bucket)
-    persist()
+    sceneForWrite(sceneKey).byCount[String(screenCount.value)] = change(bucket)
+    write()
   }
 
   function setScreensSynced(sceneKey: string, on: boolean): void {
@@ -401,19 +537,19 @@ export const useConfig = defineStore('config', () => {
 
   function resetAllScenesDefaults(): void {
     for (const key of config.value.scenes.map((s) => s.sceneKey)) resetSceneDefaults(key)
-    persist()
+    write()
   }
 
   function setSceneBackground(sceneKey: string, screen: ScreenArg, url: string): void {
     writableBucket(sceneKey, screen).background = url
-    persist()
+    write()
   }
 
   function setElementBox(sceneKey: string, elementId: string, patch: Partial<FractionBox>, screen?: ScreenArg): void {
     const element = writableElement(sceneKey, elementId, screen)
     if (!element) return
     element.box = { ...element.box, ...patch }
-    persist()
+    write()
   }
 
   function setElementStyle(sceneKey: string, elementId: string, patch: Partial<Record<keyof ElementStyle, unknown>>, screen?: ScreenArg): void {
@@ -426,14 +562,14 @@ export const useConfig = defineStore('config', () => {
       else style[key] = value
     }
     element.style = style as ElementStyle
-    persist()
+    write()
   }
 
   function setElementHidden(sceneKey: string, elementId: string, hidden: boolean, screen?: ScreenArg): void {
     const element = writableElement(sceneKey, elementId, screen)
     if (!element) return
     element.hidden = hidden
-    persist()
+    write()
   }
 
   function setSceneOption(sceneKey: string, optionKey: string, value: OptionValue, screen?: ScreenArg): void {
@@ -444,19 +580,19 @@ export const useConfig = defineStore('config', () => {
       bucket.options = isRecord(effective) ? { ...toRaw(effective) } : {}
     }
     bucket.options[optionKey] = value
-    persist()
+    write()
   }
 
   function setCardArea(sceneKey: string, patch: Partial<FractionBox>, screen?: ScreenArg): void {
     const bucket = writableBucket(sceneKey, screen)
     bucket.cardArea = { ...cardArea(sceneKey, screen), ...patch }
-    persist()
+    write()
   }
 
   function setListArea(sceneKey: string, patch: Partial<FractionBox>, screen?: ScreenArg): void {
     const bucket = writableBucket(sceneKey, screen)
     bucket.listArea = { ...listArea(sceneKey, screen), ...patch }
-    persist()
+    write()
   }
 
   /** Stores a level built from the effective one; the writable record gets a level map when it has none. */
@@ -466,7 +602,7 @@ export const useConfig = defineStore('config', () => {
     change(level)
     if (!isRecord(bucket.bracketLevels)) bucket.bracketLevels = {}
     bucket.bracketLevels[levelKey] = level
-    persist()
+    write()
   }
 
   function setBracketLevelBox(sceneKey: string, levelKey: string, boxName: string, patch: Partial<FractionBox>, screen?: ScreenArg): void {
@@ -526,32 +662,32 @@ export const useConfig = defineStore('config', () => {
 
   function setWindowMode(mode: ConfigDocument['windowMode']): void {
     config.value.windowMode = mode
-    persist()
+    write()
   }
 
   function setTargetDisplay(displayId: number | null): void {
     config.value.targetDisplayId = displayId
-    persist()
+    write()
   }
 
   function setTheme(theme: string): void {
     config.value.theme = theme
-    persist()
+    write()
   }
 
   function setIntro(on: boolean): void {
     config.value.intro = on
-    persist()
+    write()
   }
 
   function setLogo(url: string): void {
     config.value.assetLogo = url
-    persist()
+    write()
   }
 
   function setBrandColor(color: string): void {
     config.value.brandColor = color ? color : DEFAULT_BRAND
-    persist()
+    write()
   }
 
   function setCurrentScene(sceneKey: string): void {
@@ -575,24 +711,30 @@ export const useConfig = defineStore('config', () => {
     config.value = defaultConfig()
     currentSceneKey.value = 'main'
     migrationNotices.value = []
-    persist()
+    write()
   }
 
-  /** Writes the whole document to local storage and hands a copy to the shell, which relays and mirrors it. */
+  /** Writes the whole document anew, whatever was changed and however. */
   function persist(): void {
-    let text: string
+    sceneTexts = new WeakMap()
+    write()
+  }
+
+  /** Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. */
+  function write(): void {
+    let snapshot: DocumentSnapshot
     try {
-      text = JSON.stringify(toRaw(config.value))
+      snapshot = snapshotDocument(config.value, sceneTexts, touched)
     } catch {
       persistError.value = t(CONFIG_NOT_STORED_KEY)
       return
     }
     // A refused write (storage full) must not swallow the edit: the shell still gets it, the operator is told.
-    persistError.value = writeStorage(CONFIG_KEY, text) ? '' : t(CONFIG_NOT_STORED_KEY)
+    persistError.value = writeStorage(CONFIG_KEY, snapshot.text) ? '' : t(CONFIG_NOT_STORED_KEY)
     const bridge = screenBridge()
     if (!bridge || typeof bridge.storeSet !== 'function') return
     try {
-      const answer = bridge.storeSet({ config: JSON.parse(text) })
+      const answer = bridge.storeSet({ config: snapshot.copy() as ConfigDocument })
       if (answer && typeof answer.catch === 'function') answer.catch(() => {})
     } catch {
       /* the shell mirror is best effort; local storage already holds the edit */
