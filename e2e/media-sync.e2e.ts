@@ -2,8 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { startBackend, type Backend } from '../test/backend/server'
+import { test, expect, type Backend } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -29,16 +28,8 @@ test.beforeAll(async () => {
   bundle = out.outputFiles[0].text
 })
 
-let backend: Backend
-test.beforeEach(async () => {
-  backend = await startBackend()
-})
-test.afterEach(async () => {
-  await backend.close()
-})
-
 /** Opens one window of the installation: the backend's origin with the login stored, and the media units. */
-async function openWindow(page: Page, login: { token: string; event_id: string }) {
+async function openWindow(page: Page, backend: Backend, login: { token: string; event_id: string }) {
   await page.goto(`${backend.url}/window`)
   await page.evaluate(
     ([base, token, eventId]) => {
@@ -68,19 +59,19 @@ function runSync(page: Page, eventId: string): Promise<RunResult> {
 const storedKeys = (page: Page): Promise<string[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('mvl.avatarCache.loaded.v1') ?? '[]'))
 
-const imageRequests = () => backend.ctl.requests({ method: 'GET', path: /^\/media\// })
+const imageRequests = (backend: Backend) => backend.ctl.requests({ method: 'GET', path: /^\/media\// })
 
-test('a media sync loads every picture once, one at a time, within its limit', async ({ page, context }) => {
+test('a media sync loads every picture once, one at a time, within its limit', async ({ page, context, backend }) => {
   test.setTimeout(90_000)
   const login = await backend.claim()
   const eventStages = Object.values(backend.data.stages).filter((s) => s.eventId === backend.eventId)
   const judge = backend.data.events[backend.eventId].judges[0].avatar_url as string
   backend.ctl.stallImage(judge)
 
-  await openWindow(page, login)
+  await openWindow(page, backend, login)
   // A second window of the same installation, open before the sync: it must not undo the sync's marks.
   const other = await context.newPage()
-  await openWindow(other, login)
+  await openWindow(other, backend, login)
   await other.evaluate(() => (window as any).__media.isAvatarLoaded('warm-up'))
 
   const first = await runSync(page, login.event_id)
@@ -113,7 +104,7 @@ test('a media sync loads every picture once, one at a time, within its limit', a
   )
   expect(timings.length).toBe(summary.fetched - 1)
   for (let i = 1; i < timings.length; i++) expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 1)
-  const images = imageRequests()
+  const images = imageRequests(backend)
   const stalledAt = images.findIndex((r) => judge.endsWith(r.path))
   expect(stalledAt).toBeGreaterThanOrEqual(0)
   expect(images[stalledAt].status).toBeUndefined()
@@ -132,11 +123,11 @@ test('a media sync loads every picture once, one at a time, within its limit', a
   backend.ctl.reset()
   const second = await runSync(page, login.event_id)
   expect(second.summary).toMatchObject({ fetched: 1, cached: summary.totalPhotos - 1, failed: 0 })
-  expect(imageRequests()).toHaveLength(summary.fetched + 1)
+  expect(imageRequests(backend)).toHaveLength(summary.fetched + 1)
 
   // A window opened now starts from the stored list and fetches nothing at all.
   const third = await context.newPage()
-  await openWindow(third, login)
+  await openWindow(third, backend, login)
   const before = backend.ctl.requests().length
   const last = await runSync(third, login.event_id)
   expect(last.summary).toMatchObject({ fetched: 0, cached: summary.totalPhotos, failed: 0 })
@@ -146,11 +137,11 @@ test('a media sync loads every picture once, one at a time, within its limit', a
   expect(backend.ctl.requests().slice(before).every((r) => !r.path.startsWith('/media/'))).toBe(true)
 })
 
-test('a sync that cannot list the stages stops with its failure', async ({ page }) => {
+test('a sync that cannot list the stages stops with its failure', async ({ page, backend }) => {
   const login = await backend.claim()
-  await openWindow(page, login)
+  await openWindow(page, backend, login)
   backend.ctl.failPath('GET', `/bigscreen/events/${backend.eventId}/stages`, 500, { data: null, code: 'boom', message: 'Stages unavailable' })
   const run = await runSync(page, login.event_id)
   expect(run.state).toMatchObject({ error: 'rosterFailed', errorDetail: 'Stages unavailable', running: false, done: false, summary: null })
-  expect(imageRequests()).toHaveLength(0)
+  expect(imageRequests(backend)).toHaveLength(0)
 })
