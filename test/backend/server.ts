@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { colourOf, makePng } from './png'
+import { createVideoRoutes, type VideoControl } from './media/video'
 import {
   ACCESS_CODE,
   DEFAULT_VERSION,
@@ -96,6 +97,8 @@ export interface Backend {
   ids: typeof IDS
   claim(code?: string): Promise<{ token: string; event_id: string; event_name: string }>
   ctl: Control
+  /** The video fixtures under "/media/video/": byte ranges, stall and resume. */
+  videos: VideoControl
   close(): Promise<void>
 }
 
@@ -191,6 +194,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let stallRules: StallRule[] = []
   let refusing = false
   const silent: Record<LinkKind, boolean> = { stage: false, event: false }
+  const videos = createVideoRoutes()
 
   const pickRule = <R extends Rule>(rules: R[], method: string, raw: string, decoded: string): R | undefined => {
     for (let i = rules.length - 1; i >= 0; i--) {
@@ -430,6 +434,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return send(res, fail.status, body)
     }
 
+    if (videos.handle(raw, method, req, res, CORS)) return
     const img = IMAGE_RE.exec(raw)
     if (img) {
       if (method !== 'GET' && method !== 'HEAD') return send(res, 405, { data: null, code: 'method_not_allowed', message: 'Method not allowed' })
@@ -714,10 +719,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return body.data
     },
     ctl,
+    videos: videos.ctl,
     async close() {
       if (closed) return
       closed = true
       releaseHeld()
+      videos.close()
       for (const l of links) l.ws.terminate()
       links.clear()
       wss.close()
