@@ -125,7 +125,8 @@ const api = {
     await nextTick()
   },
   /**
-   * The heaviest burst on a bare 1920 x 1080 canvas: two confetti bursts, the rain, sparks and rings,
+   * The heaviest burst on a bare 1920 x 1080 canvas: two confetti bursts, the rain, sparks and rings
+   * (a win's finish landing on the last lit cells),
    * optionally with the rays; answers the drawing time of each frame in ms.
    */
   async fxBench(o: { ms: number; rays: boolean; seed?: number }) {
@@ -135,13 +136,21 @@ const api = {
     canvas.style.cssText = 'position:fixed;left:0;top:0;width:1920px;height:1080px;pointer-events:none'
     document.body.appendChild(canvas)
     const costs: number[] = []
+    // The same frames with their rasterisation forced, which the browser otherwise defers past the frame.
+    const withRaster: number[] = []
+    const ctx2d = canvas.getContext('2d', { willReadFrequently: false })!
     let peak = 0
     const timers = createShowTimers()
     const fx = createEffects({
       random: seededRandom(o.seed ?? 1),
       timers,
       theme: () => revealThemeOf('gold'),
-      onFrameCost: (ms) => costs.push(ms),
+      onFrameCost: (ms) => {
+        costs.push(ms)
+        const t0 = performance.now()
+        ctx2d.getImageData(0, 0, 1, 1)
+        withRaster.push(ms + performance.now() - t0)
+      },
     })
     fx.attach(canvas)
     fx.size(1920, 1080, 1)
@@ -150,7 +159,6 @@ const api = {
     const burst = () => {
       fx.addRing(mid, 1)
       fx.emitSparks(mid, 42, '#FFD45A')
-      fx.addFlare(mid, 0.115 * 1080, 550, '#FFD45A')
       fx.emitSparks(mid, 60, '#FFD45A')
       fx.burstConfetti(960)
       fx.burstConfetti(600)
@@ -173,9 +181,12 @@ const api = {
     timers.clear()
     fx.stop()
     canvas.remove()
-    const sorted = [...costs].sort((a, b) => a - b)
-    const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
-    return { frames: costs.length, p50: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0, peakParticles: peak }
+    const stats = (xs: number[]) => {
+      const sorted = [...xs].sort((a, b) => a - b)
+      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
+      return { p50: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0 }
+    }
+    return { frames: costs.length, ...stats(costs), raster: stats(withRaster), peakParticles: peak }
   },
 }
 

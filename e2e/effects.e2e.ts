@@ -1,0 +1,158 @@
+// The effects canvas and the opening layer in chromium: frame cost of the heaviest burst, clean unmounts, packaged animation only.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { buildAndServeHarness } from '../test/harness/build'
+import type { StaticServer } from '../test/static-server'
+
+test.describe.configure({ mode: 'default' })
+
+let server: StaticServer
+test.beforeAll(async ({}, info) => {
+  info.setTimeout(120_000)
+  server = await buildAndServeHarness(`effects-${info.workerIndex}`)
+})
+test.afterAll(async () => server?.close())
+
+async function open(page: Page) {
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await page.goto(`${server.url}/index.html`)
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
+}
+
+type Harness = {
+  fxBench: (o: { ms: number; rays: boolean }) => Promise<{ frames: number; p50: number; p95: number; max: number; raster: { p50: number; p95: number; max: number }; peakParticles: number }>
+  overlay: (o: unknown) => Promise<unknown>
+  overlayShow: () => boolean
+  scene: (key: string, props?: Record<string, unknown>) => Promise<void>
+  lottie: (src: unknown) => Promise<boolean[]>
+  unmount: () => Promise<void>
+  tracker: { pendingFrames(): number; pendingTimers(): number; frameRequests(): number }
+}
+const H = 'window.harness'
+
+test('frame cost of the heaviest burst at 1920x1080 stays under 4 ms at the 95th percentile', async ({ page }, info) => {
+  test.setTimeout(60_000)
+  await open(page)
+  const burst = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.fxBench({ ms: 4000, rays: false }))
+  const withRays = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.fxBench({ ms: 4000, rays: true }))
+  const report = { confettiSparksRings: burst, plusRays: withRays }
+  console.log('[effects] frame cost (ms):', JSON.stringify(report))
+  await info.attach('frame-cost.json', { body: JSON.stringify(report, null, 2), contentType: 'application/json' })
+  expect(burst.frames).toBeGreaterThan(60)
+  expect(burst.peakParticles).toBeGreaterThan(300)
+  // The frame callback's own drawing work; the forced-raster figure (software raster here, as the
+  // browser runs without a GPU) is reported beside it.
+  expect(burst.p95).toBeLessThan(4)
+})
+
+/** Waits for idle loops of libraries to go to sleep, then counts what still schedules itself. */
+async function leftRunning(page: Page) {
+  return page.evaluate(async () => {
+    const t = (window as unknown as { harness: Harness }).harness.tracker
+    await new Promise((r) => setTimeout(r, 2500))
+    const before = t.frameRequests()
+    await new Promise((r) => setTimeout(r, 600))
+    // the two waits above are the page's own and have run by now
+    return { frames: t.pendingFrames(), timers: t.pendingTimers(), newFrameRequests: t.frameRequests() - before }
+  })
+}
+
+test('unmounting the overlay mid-show leaves no frame loop, timer or shake running', async ({ page }) => {
+  await open(page)
+  await page.evaluate(() =>
+    (window as unknown as { harness: Harness }).harness.overlay({
+      sceneKey: 'vs',
+      preview: true,
+      data: { revealMeter: { rounds: [6, 6] }, nameA: 'A', nameB: 'B' },
+    }),
+  )
+  expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.overlayShow())).toBe(true)
+  await page.waitForTimeout(300)
+  const during = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.tracker.pendingTimers())
+  expect(during).toBeGreaterThan(0)
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
+  expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
+})
+
+test('unmounting any scene mid-animation leaves nothing running', async ({ page }) => {
+  test.setTimeout(120_000)
+  await open(page)
+  const keys = ['main', 'nameplate', 'ranking', 'lineup', 'bracket', 'swiss', 'swiss_bracket', 'capture', 'capture_bracket', 'seven2smoke', 'vs', 'result', 'promotion', 'audition_score']
+  for (const key of keys) {
+    await page.evaluate((k) => (window as unknown as { harness: Harness }).harness.scene(k, { preview: true, replayToken: 1 }), key)
+    await page.waitForTimeout(250)
+    await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
+  }
+  expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
+})
+
+test('the main scene plays its packaged opening animation and stops it on unmount', async ({ page }) => {
+  await open(page)
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.scene('main', { preview: true }))
+  const layer = page.locator('.lottie-layer')
+  await expect(layer.locator('svg')).toHaveCount(1)
+  await expect(page.locator('.scene-preview-mark')).toHaveText('Preview · Sample data')
+  // the animation moves: the rings' transforms change between two moments
+  const shape = async () => page.locator('.lottie-layer svg').innerHTML()
+  const a = await shape()
+  await page.waitForTimeout(300)
+  expect(await shape()).not.toBe(a)
+  // the frame-rate guard's reduced mode hides the layer
+  await page.evaluate(() => document.documentElement.setAttribute('data-perf', 'reduced'))
+  await expect(layer).toBeHidden()
+  await page.evaluate(() => document.documentElement.removeAttribute('data-perf'))
+  await expect(layer).toBeVisible()
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
+  expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
+})
+
+test('the player evaluates no expressions in animation data', async ({ page }) => {
+  await open(page)
+  const anim = {
+    v: '5.7.4', fr: 30, ip: 0, op: 30, w: 100, h: 100, ddd: 0, assets: [],
+    layers: [
+      {
+        ddd: 0, ind: 1, ty: 4, nm: 'x', sr: 1, ao: 0, ip: 0, op: 30, st: 0, bm: 0,
+        ks: {
+          o: { a: 0, k: 100, x: 'window.__expressionRan = true; var $bm_rt = 100;' },
+          r: { a: 0, k: 0 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] },
+        },
+        shapes: [{ ty: 'gr', it: [{ ty: 'el', d: 1, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [40, 40] } }, { ty: 'fl', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, r: 1 }, { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } }] }],
+      },
+    ],
+  }
+  await page.evaluate((src) => (window as unknown as { harness: Harness }).harness.lottie(src), anim)
+  await expect(page.locator('.lottie-layer svg')).toHaveCount(1)
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __expressionRan?: boolean }).__expressionRan)).toBeUndefined()
+  expect(await page.evaluate(() => (window as unknown as { lottieReadies: boolean[] }).lottieReadies)).toEqual([false, true])
+})
+
+test('a missing, foreign or failing animation source leaves the scene intact', async ({ page }) => {
+  const warnings: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text())
+  })
+  const requests: string[] = []
+  page.on('request', (r) => requests.push(r.url()))
+  await open(page)
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.lottie('./missing-opening.json'))
+  await expect.poll(() => warnings.length).toBe(1)
+  expect(warnings[0]).toContain('[useLottie] load failed, fallback to gsap')
+  expect(warnings[0]).toContain('HTTP 404')
+  await expect(page.locator('.host-content')).toHaveText('scene content')
+  await expect(page.locator('.scene-preview-mark')).toBeVisible()
+  await expect(page.locator('.lottie-layer svg')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { lottieReadies: boolean[] }).lottieReadies)).toEqual([false])
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.lottie('https://animations.example/opening.json'))
+  await expect.poll(() => warnings.length).toBe(2)
+  expect(requests.some((u) => u.includes('animations.example'))).toBe(false)
+  await expect(page.locator('.host-content')).toHaveText('scene content')
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.lottie({ layers: [{ ty: 4, shapes: 'broken', ks: null }] }))
+  await page.waitForTimeout(300)
+  await expect(page.locator('.host-content')).toHaveText('scene content')
+  await expect(page.locator('.scene-preview-mark')).toBeVisible()
+})
