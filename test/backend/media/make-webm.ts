@@ -18,8 +18,8 @@ async function record(): Promise<Buffer> {
       const canvas = document.getElementById('c')
       const ctx = canvas.getContext('2d')
       // One solid colour per second, so a screenshot tells which part of the video is on screen.
-      const colours = ['#d23c3c', '#2f9e44', '#2f6fd2', '#d2a92f']
-      const seconds = 4
+      const colours = ['#d23c3c', '#2f9e44', '#2f6fd2', '#d2a92f', '#b03cd2', '#2fc2c2']
+      const seconds = 6
       const fps = 25
       const draw = (n) => {
         const sec = Math.floor(n / fps)
@@ -27,13 +27,23 @@ async function record(): Promise<Buffer> {
         ctx.fillRect(0, 0, 320, 180)
         ctx.fillStyle = '#ffffff'
         ctx.fillRect(((n % fps) / fps) * 300, 150, 20, 20)
+        // A band of noise keeps the encoder busy, so the file holds enough bytes to stall part-way through.
+        const noise = ctx.createImageData(320, 24)
+        for (let i = 0; i < noise.data.length; i += 4) {
+          const v = (Math.random() * 255) | 0
+          noise.data[i] = v
+          noise.data[i + 1] = v
+          noise.data[i + 2] = v
+          noise.data[i + 3] = 255
+        }
+        ctx.putImageData(noise, 0, 0)
         ctx.font = 'bold 28px sans-serif'
-        ctx.fillText(String(n).padStart(3, '0'), 12, 40)
+        ctx.fillText(String(n).padStart(3, '0'), 12, 60)
       }
       draw(0)
       const stream = canvas.captureStream(fps)
       const type = MediaRecorder.isTypeSupported('video/webm;codecs=vp8') ? 'video/webm;codecs=vp8' : 'video/webm'
-      const rec = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: 300_000, videoKeyFrameIntervalDuration: 1000 })
+      const rec = new MediaRecorder(stream, { mimeType: type, videoBitsPerSecond: 280_000, videoKeyFrameIntervalDuration: 1000 })
       const parts = []
       rec.ondataavailable = (e) => e.data.size && parts.push(e.data)
       const stopped = new Promise((done) => (rec.onstop = done))

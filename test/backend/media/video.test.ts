@@ -66,6 +66,15 @@ describe('video fixtures of the stand-in', () => {
     expect(got).toBe(fixture.length)
   })
 
+  it('paces the stream when asked', async () => {
+    backend.videos.pace(20_000)
+    const started = Date.now()
+    const r = await fetch(url, { headers: { Range: 'bytes=0-9999' } })
+    expect(Buffer.from(await r.arrayBuffer()).equals(fixture.subarray(0, 10_000))).toBe(true)
+    // 10 000 bytes at 20 000 per second: about half a second, never at once.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400)
+  })
+
   it('the fixture has a SeekHead, Info, Tracks and Cues ahead of its clusters', () => {
     const ids = describeWebm(fixture).map((e) => e.id)
     expect(ids.slice(0, 4)).toEqual(['114d9b74', '1549a966', '1654ae6b', '1c53bb6b'])

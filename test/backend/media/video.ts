@@ -25,6 +25,8 @@ export interface VideoControl {
   stall(at: number): void
   /** Lifts the stall: held answers send the rest of their range and end. */
   resume(): void
+  /** Sends at most this many bytes per second from now on (null: as fast as the socket takes them). */
+  pace(bytesPerSecond: number | null): void
   /** Requests answered so far, oldest first. */
   requests(): VideoRequest[]
 }
@@ -35,7 +37,11 @@ interface Held {
   /** Next byte of the file still to send, and the range's last byte. */
   next: number
   last: number
+  timer: ReturnType<typeof setTimeout> | null
 }
+
+/** Paced answers send one slice per tick. */
+const TICK_MS = 50
 
 export interface VideoRoutes {
   /** Answers a request under the API base when it names a video; false when the path is not one. */
@@ -70,19 +76,24 @@ export function createVideoRoutes(): VideoRoutes {
   const log: VideoRequest[] = []
   const held = new Set<Held>()
   let stallAt: number | null = null
+  let paceBps: number | null = null
 
   const pump = (h: Held) => {
+    if (h.timer !== null) clearTimeout(h.timer)
+    h.timer = null
     const limit = stallAt === null ? h.last + 1 : Math.min(h.last + 1, stallAt)
-    if (limit > h.next) {
-      h.res.write(h.body.subarray(h.next, limit))
-      h.next = limit
+    const upto = paceBps === null ? limit : Math.min(limit, h.next + Math.max(1, Math.floor((paceBps * TICK_MS) / 1000)))
+    if (upto > h.next) {
+      h.res.write(h.body.subarray(h.next, upto))
+      h.next = upto
     }
     if (h.next > h.last) {
       held.delete(h)
       h.res.end()
-    } else {
-      held.add(h)
+      return
     }
+    held.add(h)
+    if (h.next < limit) h.timer = setTimeout(() => pump(h), TICK_MS)
   }
 
   const handle: VideoRoutes['handle'] = (path, method, req, res, cors) => {
@@ -119,8 +130,11 @@ export function createVideoRoutes(): VideoRoutes {
       res.end()
       return true
     }
-    const h: Held = { res, body, next: start, last: end }
-    res.on('close', () => held.delete(h))
+    const h: Held = { res, body, next: start, last: end, timer: null }
+    res.on('close', () => {
+      if (h.timer !== null) clearTimeout(h.timer)
+      held.delete(h)
+    })
     pump(h)
     return true
   }
@@ -137,10 +151,17 @@ export function createVideoRoutes(): VideoRoutes {
         stallAt = null
         for (const h of [...held]) pump(h)
       },
+      pace(bytesPerSecond) {
+        paceBps = bytesPerSecond !== null && bytesPerSecond > 0 ? bytesPerSecond : null
+        for (const h of [...held]) pump(h)
+      },
       requests: () => log.map((r) => ({ ...r })),
     },
     close() {
-      for (const h of held) h.res.destroy()
+      for (const h of held) {
+        if (h.timer !== null) clearTimeout(h.timer)
+        h.res.destroy()
+      }
       held.clear()
     },
   }
