@@ -86,6 +86,15 @@ export function isPackagedUrl(url: string, base: string | undefined = globalThis
   }
 }
 
+// The player writes into the data it is given; each player gets its own copy, so a shared record stays as shipped.
+function ownCopy(data: Record<string, unknown>): Record<string, unknown> {
+  try {
+    return JSON.parse(JSON.stringify(data)) as Record<string, unknown>
+  } catch {
+    return data
+  }
+}
+
 async function defaultFetchJson(url: string): Promise<unknown> {
   if (!isPackagedUrl(url)) throw new Error('not a packaged animation')
   const res = await fetch(url)
@@ -146,7 +155,7 @@ export function useLottie(container: Ref<Element | null | undefined>, opts: UseL
     if (!el) return
     destroy()
     try {
-      const p = createPlayer({ container: el, renderer, loop, autoplay, animationData: data })
+      const p = createPlayer({ container: el, renderer, loop, autoplay, animationData: ownCopy(data) })
       player = p
       p.setSpeed(speed)
       available.value = true
