@@ -23,8 +23,9 @@ const fixture = readFileSync(fileURLToPath(new URL('../test/backend/fixtures/bac
 const STALL_AT = describeWebm(fixture).filter((e) => e.id === '1f43b675')[3].start
 
 let harness: StaticServer
-test.beforeAll(async () => {
-  harness = await buildAndServeBackdrop()
+// eslint-disable-next-line no-empty-pattern
+test.beforeAll(async ({}, workerInfo) => {
+  harness = await buildAndServeBackdrop(`w${workerInfo.workerIndex}`)
 })
 test.afterAll(async () => {
   await harness?.close()

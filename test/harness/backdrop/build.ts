@@ -7,8 +7,9 @@ import { serveStatic, type StaticServer } from '../../static-server'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
-export async function buildAndServeBackdrop(): Promise<StaticServer> {
-  const outDir = here('../../../dist/harness/backdrop-page')
+/** Builds into a folder of its own per caller tag, so parallel test workers never empty each other's build. */
+export async function buildAndServeBackdrop(tag = '0'): Promise<StaticServer> {
+  const outDir = here(`../../../dist/harness/backdrop-page/${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
     configFile: false,
     root: here('.'),
