@@ -1,0 +1,3 @@
+// Screen list and screen bindings of the live output.
+export * from './screens'
+export * from './bindings'
