@@ -68,6 +68,11 @@ test('unmounting the overlay mid-show leaves no frame loop, timer or shake runni
   )
   expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.overlayShow())).toBe(true)
   await page.waitForTimeout(300)
+  // the canvas takes the overlay's laid-out size at the pixel ratio, and the loop draws on it
+  expect(await page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.se-fx')!
+    return [c.width, c.height, c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v > 0)]
+  })).toEqual([1920, 1080, true])
   const during = await page.evaluate(() => (window as unknown as { harness: Harness }).harness.tracker.pendingTimers())
   expect(during).toBeGreaterThan(0)
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())

@@ -107,7 +107,7 @@ const api = {
     const ctx = overlayRef.value?.revealContext
     if (!ctx) return false
     const fx = ctx.fx
-    fx.size(state.tile.w, state.tile.h, window.devicePixelRatio)
+    ctx.sizeCanvas()
     fx.start()
     const c = fx.pointOf(ctx.handles.vs.box)
     fx.addRing(c, 1)

@@ -107,6 +107,8 @@ export interface OverlayRevealContext {
   timers: ShowTimers
   /** True while the element with that id is drawn. */
   isShown(id: string): boolean
+  /** Sizes the effects canvas to the overlay's laid-out size and the display's pixel ratio. */
+  sizeCanvas(): void
   /** An option of the scene on this screen, or the fallback. */
   option(key: string, fallback: unknown): unknown
   /** Tells the host that the show has ended. */
