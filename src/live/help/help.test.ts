@@ -158,6 +158,22 @@ describe('IntroOverlay', () => {
     expect(w.emitted('done')).toHaveLength(1)
   })
 
+  it('keeps its skip keys from the page’s own key rules while mounted', () => {
+    const page: string[] = []
+    const rule = (e: KeyboardEvent) => page.push(e.key)
+    window.addEventListener('keydown', rule)
+    try {
+      const w = open()
+      press('Escape')
+      press('F11')
+      w.unmount()
+      press('Escape')
+      expect(page).toEqual(['F11', 'Escape'])
+    } finally {
+      window.removeEventListener('keydown', rule)
+    }
+  })
+
   it('other keys do not skip', () => {
     const w = open()
     mounted.push(w)
