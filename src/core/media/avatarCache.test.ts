@@ -104,6 +104,19 @@ describe('loaded-image list', () => {
     expect(cache.isAvatarLoaded(upload(9))).toBe(true)
   })
 
+  it('holds every mark in memory while a full storage refuses the list it already holds', async () => {
+    storage.setItem(KEY, JSON.stringify([`avatars/${hex(1)}.png`]))
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const cache = await freshWindow()
+    cache.markAvatarLoaded(upload(2))
+    cache.markAvatarLoaded(upload(3))
+    cache.forgetAvatarLoaded(upload(1))
+    expect([1, 2, 3].map((n) => cache.isAvatarLoaded(upload(n)))).toEqual([false, true, true])
+    expect(stored()).toEqual([`avatars/${hex(1)}.png`])
+  })
+
   it("merges with the stored list, so one window never undoes another's marks", async () => {
     const windowA = await freshWindow()
     windowA.isAvatarLoaded('warm-up') // window A reads the (empty) list when its page starts

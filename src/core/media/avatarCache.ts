@@ -84,8 +84,16 @@ function commit(change: (set: Set<string>) => void): void {
   const next = stored ? new Set(stored) : new Set(keys())
   change(next)
   trimToLimit(next)
-  loadedKeys = next
-  writeStorage(STORAGE_KEY, JSON.stringify([...next]))
+  if (writeStorage(STORAGE_KEY, JSON.stringify([...next]))) {
+    loadedKeys = next
+    return
+  }
+  // Storage refused the list (full): the next change would start from the stale stored list, so this
+  // window keeps its own keys too and none of its marks is lost while storage stays full.
+  const held = new Set([...keys(), ...next])
+  change(held)
+  trimToLimit(held)
+  loadedKeys = held
 }
 
 /** Records a loaded image; a key already recorded changes nothing. */

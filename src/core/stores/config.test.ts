@@ -231,6 +231,19 @@ describe('persist and relayed documents', () => {
     check()
   })
 
+  it('persist writes the whole document anew, also a change made behind the store', async () => {
+    fake = createFakeBridge().install()
+    const s = store(undefined, 1)
+    s.setSceneOption('vs', 'meterRows', 5)
+    await Promise.resolve() // a later task: the stored record counts as written
+    const vs = s.config.scenes.find((r) => r.sceneKey === 'vs')!
+    vs.byCount['1'].options!.meterRows = 6
+    s.persist()
+    expect(storedDoc().scenes.find((r: any) => r.sceneKey === 'vs').byCount['1'].options.meterRows).toBe(6)
+    const handed = (fake.callsOf('storeSet').at(-1)![0] as { config: any }).config
+    expect(handed).toEqual(storedDoc())
+  })
+
   it('still hands a refused write to the shell and tells the operator', () => {
     fake = createFakeBridge().install()
     const s = store(undefined, 1)
