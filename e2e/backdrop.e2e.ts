@@ -39,8 +39,8 @@ function nearest(rgb: number[]): Colour {
 }
 
 /** The colour at the middle of the tile, read from a real screenshot of the page. */
-async function screenColour(page: Page): Promise<{ rgb: number[]; colour: Colour }> {
-  const png = await page.locator('[data-tile="0"]').screenshot()
+async function screenColour(page: Page, tile = 0): Promise<{ rgb: number[]; colour: Colour }> {
+  const png = await page.locator(`[data-tile="${tile}"]`).screenshot()
   const rgb = await page.evaluate(async (b64) => {
     const img = new Image()
     img.src = `data:image/png;base64,${b64}`
@@ -55,11 +55,11 @@ async function screenColour(page: Page): Promise<{ rgb: number[]; colour: Colour
   return { rgb, colour: nearest(rgb) }
 }
 
-const freezeShown = (page: Page) =>
-  page.evaluate(() => {
-    const c = document.querySelector<HTMLCanvasElement>('[data-tile="0"] canvas')
+const freezeShown = (page: Page, tile = 0) =>
+  page.evaluate((i) => {
+    const c = document.querySelector<HTMLCanvasElement>(`[data-tile="${i}"] canvas`)
     return !!c && getComputedStyle(c).display !== 'none' && Number(getComputedStyle(c).opacity) > 0.99
-  })
+  }, tile)
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)
 
 /** "hh:mm:ss.mmm" of a log line as milliseconds of the day. */
@@ -139,4 +139,50 @@ test('a picture alone shows under the scrim with no video, canvas or log', async
   expect(await page.locator('[data-tile="0"] video, [data-tile="0"] canvas').count()).toBe(0)
   expect(await page.evaluate(() => (window as any).__backdrop.claims())).toEqual([expect.objectContaining({ rank: 1, hasVideo: false })])
   expect(lines).toEqual([])
+})
+
+test('decoder contention: screen 1 gives its video up for its last picture, screen 0 keeps playing', async ({ page, backend }) => {
+  const warnings: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text())
+  })
+  await page.goto(`${harness.url}/index.html`)
+  await page.waitForFunction(() => !!(window as any).__backdrop)
+  const video = `${backend.apiBase}/media/video/backdrop.webm`
+  await page.evaluate((v) => (window as any).__backdrop.tiles([{ video: v, screenIndex: 0 }, { video: v, screenIndex: 1 }]), video)
+  const playing = (i: number) => page.evaluate((n) => document.querySelector<HTMLVideoElement>(`[data-tile="${n}"] video`)?.currentTime ?? -1, i)
+  await expect.poll(() => playing(0), { timeout: 15_000 }).toBeGreaterThan(0.7)
+  await expect.poll(() => playing(1), { timeout: 15_000 }).toBeGreaterThan(0.7)
+
+  // Three falls of the ready state within 5 s, as contending decoders report them.
+  const thrash = (i: number) =>
+    page.evaluate(async (n) => {
+      const v = document.querySelector<HTMLVideoElement>(`[data-tile="${n}"] video`)!
+      for (let k = 0; k < 3; k++) {
+        Object.defineProperty(v, 'readyState', { value: 4, configurable: true })
+        v.dispatchEvent(new Event('playing'))
+        Object.defineProperty(v, 'readyState', { value: 1, configurable: true })
+        v.dispatchEvent(new Event('waiting'))
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      delete (v as unknown as Record<string, unknown>).readyState
+      v.dispatchEvent(new Event('playing'))
+    }, i)
+
+  await thrash(0)
+  expect(await page.locator('[data-tile="0"] video').count()).toBe(1)
+  expect(warnings).toEqual([])
+
+  await thrash(1)
+  await expect(page.locator('[data-tile="1"] video')).toHaveCount(0)
+  await expect.poll(() => freezeShown(page, 1)).toBe(true)
+  const still = await screenColour(page, 1)
+  expect(still.colour, `degraded pixel ${still.rgb}`).not.toBe('other')
+  const claims = (await page.evaluate(() => (window as any).__backdrop.claims())) as Array<{ id: string; rank: number; hasVideo: boolean }>
+  const one = claims.find((c) => c.rank === 1)!
+  expect(one.hasVideo).toBe(false)
+  expect(warnings).toEqual([`[live-video] decoder contention detected -> degrade to static (claim=${one.id}, rank=1)`])
+  // Screen 0 plays on.
+  const t0 = await playing(0)
+  await expect.poll(() => playing(0)).toBeGreaterThan(t0 + 0.3)
 })
