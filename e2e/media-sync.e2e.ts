@@ -94,15 +94,15 @@ test('a media sync loads every picture once, one at a time, within its limit', a
   const audition = backend.ctl.requests({ method: 'GET', path: /^\/bigscreen\/stages\/.*\/roster$/ }).map((r) => r.path)
   expect(audition).toContain(`/bigscreen/stages/${encodeURIComponent(backend.ids.stages.audition)}/roster`)
 
-  // One download at a time: every completed image ended before the next began, and the stalled one held the
-  // queue for its full 10 s.
+  // One download at a time: every image, the stalled one cancelled at its limit included, ended before the
+  // next began, and the stalled one held the queue for its full 10 s.
   const timings = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/media/'))
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   )
-  expect(timings.length).toBe(summary.fetched - 1)
+  expect(timings.length).toBe(summary.fetched)
   for (let i = 1; i < timings.length; i++) expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 1)
   const images = imageRequests(backend)
   const stalledAt = images.findIndex((r) => judge.endsWith(r.path))
@@ -144,4 +144,24 @@ test('a sync that cannot list the stages stops with its failure', async ({ page,
   const run = await runSync(page, login.event_id)
   expect(run.state).toMatchObject({ error: 'rosterFailed', errorDetail: 'Stages unavailable', running: false, done: false, summary: null })
   expect(imageRequests(backend)).toHaveLength(0)
+})
+
+test('an image given up after its limit frees its connection for the next one', async ({ page, backend }) => {
+  const login = await backend.claim()
+  const image = (n: number) => `${backend.apiBase}/media/avatars/${n.toString(16).padStart(32, 'a')}.png`
+  // More stalled images than a browser keeps connections to one host.
+  const stalled = Array.from({ length: 8 }, (_, i) => image(i + 1))
+  for (const url of stalled) backend.ctl.stallImage(url)
+  await openWindow(page, backend, login)
+  const outcome = await page.evaluate(
+    async ([given, fresh]) => {
+      const m = (window as any).__media
+      const gaveUp: boolean[] = []
+      for (const url of given) gaveUp.push(await m.loadImage(url, 300))
+      return { gaveUp, fresh: await m.loadImage(fresh, 5000) }
+    },
+    [stalled, image(99)] as const,
+  )
+  expect(outcome.gaveUp).toEqual(stalled.map(() => false))
+  expect(outcome.fresh).toBe(true)
 })

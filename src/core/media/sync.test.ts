@@ -26,6 +26,7 @@ const requested: string[] = []
 class FakeImage {
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
+  removeAttribute() {}
   set src(url: string) {
     requested.push(url)
     const outcome = outcomes.get(url) ?? 'ok'

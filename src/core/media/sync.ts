@@ -56,8 +56,12 @@ export function loadImage(url: string, timeoutMs = IMAGE_LOAD_TIMEOUT_MS): Promi
       if (ok) markAvatarLoaded(url)
       resolve(ok)
     }
-    // A late load after the limit records nothing: `finish` has already run.
-    const timer = setTimeout(() => finish(false), timeoutMs)
+    // A late load after the limit records nothing: `finish` has already run. Dropping the source cancels
+    // the download, so stalled images cannot use up the browser's connections to their host.
+    const timer = setTimeout(() => {
+      finish(false)
+      img.removeAttribute('src')
+    }, timeoutMs)
     img.onload = () => finish(true)
     img.onerror = () => finish(false)
     img.src = url
