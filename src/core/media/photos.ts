@@ -1,5 +1,6 @@
 // Picking and planning the images of a media sync: roster photos, judge avatars, what is still to load.
 import { avatarCacheKey, resolveAvatar } from './avatarCache'
+import { isRecord } from '../config/util'
 
 /** What a sync will do with its images. */
 export interface SyncPlan {
@@ -15,9 +16,6 @@ export interface SyncPlan {
 
 type Resolve = (value: unknown) => string
 type KeyOf = (url: string) => string
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Resolved, non-empty entries, the first of each key kept (an entry without key is compared by its text). */
 export function cleanList(list: unknown, resolve: Resolve = resolveAvatar, keyOf: KeyOf = avatarCacheKey): string[] {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fetchEventJudges, fetchStageRoster, listStages } from '../api/endpoints'
 import { avatarCacheKey, isAvatarLoaded, markAvatarLoaded, resolveAvatar } from './avatarCache'
 import { planSyncMaterials, rosterEntryPhotoUrls } from './photos'
+import { isRecord } from '../config/util'
 
 /** Limit of one image load. */
 export const IMAGE_LOAD_TIMEOUT_MS = 10000
@@ -34,9 +35,6 @@ export interface SyncMaterialsState {
   done: boolean
   summary: SyncSummary | null
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const messageOf = (err: unknown): string =>
   isRecord(err) && typeof err.message === 'string' ? err.message : err instanceof Error ? err.message : ''

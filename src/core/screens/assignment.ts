@@ -9,9 +9,7 @@ import type {
   ScreenLayer,
   ScreenSaveResult,
 } from './types'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '../config/util'
 
 /** The client's layer of a backend record; malformed members take their defaults. */
 export function toScreenLayer(record: unknown): ScreenLayer {

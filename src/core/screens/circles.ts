@@ -2,12 +2,10 @@
 import { defaultCircleBox, normalizeScreenCount } from '../config'
 import type { FractionBox, ScreenSlot } from '../config'
 import type { Circle, CircleBindIssue, ScreenLayer } from './types'
+import { isRecord } from '../config/util'
 
 /** Staff roles that may drive a screen. */
 export const SCREEN_ASSIGNABLE_ROLES = ['head_judge', 'host'] as const
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function copyBox(box: unknown): FractionBox | null {
   if (!isRecord(box)) return null

@@ -2,13 +2,11 @@
 import { normalizeScreenCount } from '../config'
 import { STORAGE_KEYS, readStorage, writeStorage } from '../storageKeys'
 import type { ScreenAssignment, ScreenLayer, ScreenLayerCacheEntry } from './types'
+import { isRecord } from '../config/util'
 
 export const SCREEN_LAYER_CACHE_KEY = STORAGE_KEYS.screenLayerCache
 
 type CacheMap = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function readMap(): CacheMap {
   const text = readStorage(SCREEN_LAYER_CACHE_KEY)

@@ -53,7 +53,7 @@ import type {
   ScreenLayout,
   ScreenSettings,
 } from '../config'
-import { isSafeKey } from '../config/util'
+import { isFiniteNumber, isRecord, isSafeKey } from '../config/util'
 import { t } from '../i18n'
 import { screenBridge } from '../bridge/client'
 // The pieces, not the index: the store needs no REST client.
@@ -77,9 +77,6 @@ const BIB_FIELD_NAMES: readonly string[] = ['color', 'background', 'cardBackgrou
 /** The message shown when the browser storage refuses the document. */
 export const CONFIG_NOT_STORED_KEY = 'errors.configNotStored'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-const isFinite_ = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isScreenIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const isLevelKey = (v: unknown): v is string => typeof v === 'string' && v !== '' && isSafeKey(v)
 const copyBox = (b: FractionBox): FractionBox => ({ x: b.x, y: b.y, w: b.w, h: b.h })
@@ -102,7 +99,7 @@ function normalizeLayer(layer: unknown): ScreenLayer {
   return {
     screenCount: normalizeScreenCount(l.screenCount),
     assignments,
-    version: isFinite_(l.version) ? l.version : 0,
+    version: isFiniteNumber(l.version) ? l.version : 0,
   }
 }
 
@@ -116,8 +113,8 @@ function sameLayer(a: ScreenLayer, b: ScreenLayer): boolean {
 function completeLevel(base: unknown, fallback: BracketLevelLayout): BracketLevelLayout {
   const b = isRecord(base) ? base : {}
   const box = (name: BracketBoxName): FractionBox => (isRecord(b[name]) ? { ...(b[name] as unknown as FractionBox) } : copyBox(fallback[name]))
-  const positive = (name: BracketNumField) => (isFinite_(b[name]) && (b[name] as number) > 0 ? (b[name] as number) : fallback[name])
-  const gap = (name: BracketNumField) => (isFinite_(b[name]) && (b[name] as number) >= 0 ? (b[name] as number) : fallback[name])
+  const positive = (name: BracketNumField) => (isFiniteNumber(b[name]) && (b[name] as number) > 0 ? (b[name] as number) : fallback[name])
+  const gap = (name: BracketNumField) => (isFiniteNumber(b[name]) && (b[name] as number) >= 0 ? (b[name] as number) : fallback[name])
   const style = (name: 'divisionStyle' | 'stageStyle'): BracketLabelStyle => {
     const fb = fallback[name]
     const s = b[name]
@@ -125,7 +122,7 @@ function completeLevel(base: unknown, fallback: BracketLevelLayout): BracketLeve
     return {
       fontFamily: typeof s.fontFamily === 'string' && s.fontFamily !== '' ? s.fontFamily : fb.fontFamily,
       color: typeof s.color === 'string' && s.color !== '' ? s.color : fb.color,
-      fontScale: isFinite_(s.fontScale) && s.fontScale > 0 ? s.fontScale : fb.fontScale,
+      fontScale: isFiniteNumber(s.fontScale) && s.fontScale > 0 ? s.fontScale : fb.fontScale,
     }
   }
   return {
@@ -487,7 +484,7 @@ export const useConfig = defineStore('config', () => {
     const layout = ensureSlotLayout(count)
     const slot = isScreenIndex(screenIndex) ? layout.slots[screenIndex] : undefined
     if (!slot) return
-    slot.displayId = isFinite_(displayId) ? displayId : null
+    slot.displayId = isFiniteNumber(displayId) ? displayId : null
     write()
   }
 
@@ -619,7 +616,7 @@ export const useConfig = defineStore('config', () => {
     if (typeof levelKey !== 'string' || !isSafeKey(levelKey) || !NUM_FIELDS.includes(field)) return
     writeLevel(sceneKey, levelKey, screen, (level) => {
       const gap = field === 'colGap' || field === 'rowGap'
-      if (isFinite_(value) && (gap ? value >= 0 : value > 0)) level[field] = value
+      if (isFiniteNumber(value) && (gap ? value >= 0 : value > 0)) level[field] = value
     })
   }
 
