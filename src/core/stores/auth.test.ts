@@ -80,6 +80,23 @@ describe('useAuth', () => {
     expect(stored()).toEqual([null, null, null])
   })
 
+  it('fails a claim whose login the storage refuses, instead of a login every call would lack', async () => {
+    backend({ status: 200, body: { data: { token: 'tok', event_id: 'ev1', event_name: 'X' } } })
+    const auth = useAuth()
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      const err = await auth.claim('C').catch((e) => e)
+      expect(err).toBeInstanceOf(ApiError)
+      expect(err.code).toBe('storage')
+      expect(auth.isAuthed).toBe(false)
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(stored()).toEqual([null, null, null])
+  })
+
   it('logs out: fields empty, keys gone, the next call goes out without a bearer', async () => {
     backend({ status: 200, body: { data: { token: 'tok', event_id: 'ev1' } } })
     const auth = useAuth()

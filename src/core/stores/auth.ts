@@ -28,12 +28,20 @@ export const useAuth = defineStore('auth', () => {
     if (!nextToken || !nextEvent) throw new ApiError(t('errors.requestFailed'), 200, 'invalidReply')
     const nextName = typeof reply?.event_name === 'string' ? reply.event_name : ''
 
+    // Every call reads the token from storage, so a login that storage refused would fail them all.
+    const stored =
+      writeStorage(STORAGE_KEYS.token, nextToken) &&
+      writeStorage(STORAGE_KEYS.eventId, nextEvent) &&
+      writeStorage(STORAGE_KEYS.eventName, nextName)
+    if (!stored) {
+      removeStorage(STORAGE_KEYS.token)
+      removeStorage(STORAGE_KEYS.eventId)
+      removeStorage(STORAGE_KEYS.eventName)
+      throw new ApiError(t('errors.loginNotStored'), 0, 'storage')
+    }
     token.value = nextToken
     eventId.value = nextEvent
     eventName.value = nextName
-    writeStorage(STORAGE_KEYS.token, nextToken)
-    writeStorage(STORAGE_KEYS.eventId, nextEvent)
-    writeStorage(STORAGE_KEYS.eventName, nextName)
   }
 
   /** Forgets the login in this window and in storage. */
