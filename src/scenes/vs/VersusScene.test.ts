@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { initialLiveState, type LiveState } from '@core/live/stageLink'
+import { i18n } from '@core/i18n'
+import { useConfig } from '@core/stores/config'
+import VersusScene from './VersusScene.vue'
+
+/** Match params as the loader writes them: undecided until a winner is given. */
+function matchParams(matchId: string, decided?: { winner: string; rounds: number }) {
+  return {
+    match_id: matchId,
+    a: { name: 'Kairo', photo_url: '', number: '7' },
+    b: { name: 'Yuna', photo_url: 'http://img/b.png', number: '9' },
+    round_total: 3,
+    round_planned: 3,
+    round_total_votes: 5,
+    round_no: decided ? decided.rounds : 1,
+    round_voted: 0,
+    round_results: decided ? Array.from({ length: decided.rounds }, (_, i) => ({ round_no: i + 1, a: 3, b: 2, abstain: 0, winner: 'a' })) : [],
+    round_wins: { a: decided?.rounds ?? 0, b: 0, decided: decided?.rounds ?? 0 },
+    winner: decided?.winner ?? '',
+    match_result: decided ? decided.winner : '',
+    tally: null,
+    titles_ready: true,
+    title: 'Top 8',
+    rosterA: [{ number: '1', name: 'A1' }],
+    rosterB: [],
+  }
+}
+
+function scripted(params: Record<string, unknown>): LiveState {
+  return reactive({ ...initialLiveState(), conn: 'open', params }) as LiveState
+}
+
+/** The stage link's reveal push, then the loader's new params and its reveal-ready mark, as they land. */
+async function revealPush(live: LiveState, matchId: string, params: Record<string, unknown>) {
+  live.lastRevealMatchId = matchId
+  live.revealedSeq += 1
+  await nextTick()
+  live.params = params
+  live.revealReadyMatchId = matchId
+  live.revealReadySeq += 1
+  await nextTick()
+}
+
+function mountScene(live: LiveState | undefined, extra: Record<string, unknown> = {}) {
+  return mount(VersusScene, { props: { live, screenIndex: 0, ...extra } as never, global: { plugins: [i18n] }, attachTo: document.body })
+}
+const overlay = (w: ReturnType<typeof mountScene>) => w.findComponent({ name: 'SceneElements' })
+const token = (w: ReturnType<typeof mountScene>) => overlay(w).props('revealToken')
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('VersusScene reveal token', () => {
+  it('does not reveal a match that is already decided at mount, nor on refreshes and reconnects', async () => {
+    const live = scripted(matchParams('m1', { winner: 'a', rounds: 2 }))
+    live.revealedSeq = 4
+    const w = mountScene(live)
+    await nextTick()
+    expect(token(w)).toBe(0)
+    // a refresh: the loader writes the same decision again as a new record
+    live.params = { ...matchParams('m1', { winner: 'a', rounds: 2 }) }
+    live.dataRefreshSeq += 1
+    await nextTick()
+    // a reconnect: snapshot and reload, then a reveal-ready left over from before
+    live.conn = 'reconnecting'
+    await nextTick()
+    live.conn = 'open'
+    live.seq += 1
+    live.revealReadyMatchId = 'm1'
+    live.revealReadySeq += 1
+    await nextTick()
+    expect(token(w)).toBe(0)
+  })
+
+  it('reveals once on one reveal push, not again on its reveal-ready or later refreshes', async () => {
+    const live = scripted(matchParams('m1'))
+    const w = mountScene(live)
+    await nextTick()
+    await revealPush(live, 'm1', matchParams('m1', { winner: 'a', rounds: 2 }))
+    expect(token(w)).toBe(1)
+    live.params = { ...matchParams('m1', { winner: 'a', rounds: 2 }) }
+    live.revealReadySeq += 1
+    await nextTick()
+    live.conn = 'reconnecting'
+    await nextTick()
+    live.conn = 'open'
+    live.params = { ...matchParams('m1', { winner: 'a', rounds: 2 }) }
+    await nextTick()
+    expect(token(w)).toBe(1)
+    expect(overlay(w).props()).toMatchObject({ winnerSide: 'a', matchDecided: true, drawResult: false, revealRed: 6, revealBlue: 4 })
+  })
+
+  it('reveals a later decision of the same match that changes the key', async () => {
+    const live = scripted(matchParams('m1', { winner: 'a', rounds: 1 }))
+    const w = mountScene(live)
+    await nextTick()
+    await revealPush(live, 'm1', matchParams('m1', { winner: 'a', rounds: 2 }))
+    expect(token(w)).toBe(1)
+  })
+
+  it('ignores reveal pushes and reveal-ready marks that name another match', async () => {
+    const live = scripted(matchParams('m1'))
+    const w = mountScene(live)
+    await nextTick()
+    live.lastRevealMatchId = 'm2'
+    live.revealedSeq += 1
+    await nextTick()
+    live.revealReadyMatchId = 'm2'
+    live.revealReadySeq += 1
+    await nextTick()
+    // a refresh that finds this match decided is still no reveal of it
+    live.params = matchParams('m1', { winner: 'b', rounds: 1 })
+    await nextTick()
+    expect(token(w)).toBe(0)
+  })
+
+  it('reveals nothing on air with autoReveal off; the preview replay still replays', async () => {
+    useConfig().setSceneOption('vs', 'autoReveal', false, 0)
+    const live = scripted(matchParams('m1'))
+    const w = mountScene(live)
+    await nextTick()
+    await revealPush(live, 'm1', matchParams('m1', { winner: 'a', rounds: 2 }))
+    expect(token(w)).toBe(0)
+
+    const p = mountScene(undefined, { preview: true, replayToken: 3 })
+    await nextTick()
+    expect(token(p)).toBe(0)
+    await p.setProps({ replayToken: 4 })
+    expect(token(p)).toBe(1)
+    await p.setProps({ replayToken: 4 })
+    expect(token(p)).toBe(1)
+  })
+
+  it('hands a draw on as a draw without a winner side', async () => {
+    const live = scripted(matchParams('m1'))
+    const w = mountScene(live)
+    await nextTick()
+    await revealPush(live, 'm1', { ...matchParams('m1', { winner: '', rounds: 3 }), match_result: 'tie' })
+    expect(token(w)).toBe(1)
+    expect(overlay(w).props()).toMatchObject({ winnerSide: '', drawResult: true, matchDecided: true })
+  })
+})
+
+describe('VersusScene drawing', () => {
+  it('draws only the frame without a side record, and the overlay once a side exists', async () => {
+    const live = scripted({ match_id: 'm1' })
+    const w = mountScene(live)
+    expect(overlay(w).exists()).toBe(false)
+    live.params = matchParams('m1')
+    await nextTick()
+    expect(overlay(w).exists()).toBe(true)
+  })
+
+  it('fills the overlay from the match: names, fallbacks, photos, rosters, gated titles and the meter', async () => {
+    const params = { ...matchParams('m1'), a: { name: '' }, titles_ready: false }
+    const live = scripted(params)
+    const w = mountScene(live)
+    const data = overlay(w).props('data') as Record<string, unknown>
+    expect(data).toMatchObject({ avatarA: '', nameA: 'Player A', nameB: 'Yuna', avatarBPhoto: 'http://img/b.png', title: '', subtitle: '' })
+    expect(data.rosterA).toEqual([{ number: '1', name: 'A1' }])
+    expect(data.revealMeter).toEqual({ rounds: [5, 5, 5], votes: [null, null, null], planned: 3 })
+    live.params = { ...params, titles_ready: true }
+    await nextTick()
+    expect((overlay(w).props('data') as Record<string, unknown>).title).toBe('Top 8')
+  })
+
+  it('passes the directive sequence, else the live sequence, as the start sequence', async () => {
+    const live = scripted(matchParams('m1'))
+    live.seq = 12
+    const w = mountScene(live)
+    expect(overlay(w).props('startSeq')).toBe(12)
+    await w.setProps({ directiveSeq: 40 })
+    expect(overlay(w).props('startSeq')).toBe(40)
+  })
+
+  it('draws the preview sample: meter 3 x 6, sample rosters, titles and the b win 4 : 5', () => {
+    const w = mountScene(undefined, { preview: true })
+    const o = overlay(w)
+    const data = o.props('data') as Record<string, unknown>
+    expect(data.revealMeter).toEqual({
+      rounds: [6, 6, 6],
+      votes: [
+        { a: 3, b: 2, abstain: 1, tie: false },
+        { a: 3, b: 3, abstain: 0, tie: false },
+        { a: 2, b: 2, abstain: 2, tie: true },
+      ],
+      planned: 2,
+    })
+    expect((data.rosterB as unknown[]).length).toBe(6)
+    expect(data.title).toBe('BATTLE 半决赛')
+    expect(o.props()).toMatchObject({ winnerSide: 'b', revealRed: 4, revealBlue: 5, scoreRed: 4, scoreBlue: 5, drawResult: false })
+    expect(w.text()).toContain('Preview · Sample data')
+  })
+})
