@@ -1,26 +1,8 @@
 // The event link: one live window's WebSocket that carries the controllers' directives and the screen assignment pushes.
 
 import { getCurrentScope, onScopeDispose, reactive, readonly } from 'vue'
-import { getApiBase } from '../api/client'
-import { fetchWsTicket, type WsTicketResult } from '../api/endpoints'
-import type { LinkState } from './stageLink'
-import {
-  LINK_TIMINGS,
-  attachKeepalive,
-  browserSocketFactory,
-  closeQuietly,
-  detachSocket,
-  parseFrame,
-  systemClock,
-  wsCloseOutcome,
-  wsTicketOutcome,
-  wsUrl,
-  type KeepaliveHandle,
-  type LinkClock,
-  type LinkSocket,
-  type LinkTimings,
-  type SocketFactory,
-} from './timing'
+import { openConnection, type LinkSeams, type LinkState } from './connection'
+import { wsUrl } from './timing'
 
 /** A controller's choice of stage, scene and match, ordered per controller by `seq`. */
 export interface ControllerDirective {
@@ -50,14 +32,8 @@ export interface EventDirectivesHandle {
   close(): void
 }
 
-/** Seams for tests: socket, ticket, clock, timings. */
-export interface EventLinkOptions {
-  createSocket?: SocketFactory
-  fetchTicket?: () => Promise<WsTicketResult>
-  clock?: LinkClock
-  timings?: LinkTimings
-  apiBase?: () => string
-}
+/** Seams for tests: socket, ticket, clock, timings, API base. */
+export type EventLinkOptions = LinkSeams
 
 const RETRY_BASE_MS = 1000
 const RETRY_MAX_MS = 8000
@@ -102,163 +78,38 @@ export function useEventDirectives(
   onAssignment?: ((payload: unknown) => void) | null,
   options: EventLinkOptions = {},
 ): EventDirectivesHandle {
-  const createSocket = options.createSocket ?? browserSocketFactory
-  const fetchTicket = options.fetchTicket ?? fetchWsTicket
-  const clock = options.clock ?? systemClock
-  const timings = options.timings ?? LINK_TIMINGS
-  const apiBase = options.apiBase ?? getApiBase
   const event = typeof eventId === 'string' ? eventId : ''
   const auth = typeof token === 'string' ? token : ''
 
   const state = reactive<DirectiveState>({ byController: new Map(), conn: 'idle', latest: null }) as DirectiveState
 
-  let socket: LinkSocket | null = null
-  let attempts = 0
-  let retryTimer: unknown = null
-  let closedByOwner = false
-  let connecting = false
-  let keepalive: KeepaliveHandle | null = null
-
-  const stopKeepalive = () => {
-    keepalive?.stop()
-    keepalive = null
-  }
-
-  const scheduleRetry = () => {
-    if (closedByOwner) return
-    if (retryTimer !== null) clock.clearTimeout(retryTimer)
-    state.conn = 'reconnecting'
-    const delay = Math.min(RETRY_BASE_MS * 2 ** attempts, RETRY_MAX_MS)
-    attempts += 1
-    retryTimer = clock.setTimeout(() => {
-      retryTimer = null
-      begin()
-    }, delay)
-  }
-
-  const drop = () => {
-    if (closedByOwner) return
-    stopKeepalive()
-    const dead = socket
-    socket = null
-    if (dead) {
-      detachSocket(dead)
-      closeQuietly(dead)
-    }
-    attempts = 0
-    scheduleRetry()
-  }
-
-  const onFrame = (data: unknown) => {
-    const frame = parseFrame(data)
-    if (frame === undefined) return
-    const type = isRecord(frame) ? frame.type : undefined
-    keepalive?.notifyRx(type === 'ack')
-    if (!isRecord(frame)) return
-    if (type === 'screen.assignment') {
-      try {
-        onAssignment?.(frame.payload)
-      } catch {
-        // The assignment unit's own failure must not take the link down.
+  const connection = openConnection({
+    record: state,
+    ready: event !== '' && auth !== '',
+    url: (ticket, base) => wsUrl(event, ticket, base),
+    retryBaseMs: RETRY_BASE_MS,
+    retryMaxMs: RETRY_MAX_MS,
+    // Silence counts from the socket's creation; until the first "ack" the peer gets the longer limit.
+    watchdog: { from: 'creation', acks: (frame) => isRecord(frame) && frame.type === 'ack' },
+    onFrame: (frame) => {
+      if (!isRecord(frame)) return
+      if (frame.type === 'screen.assignment') {
+        try {
+          onAssignment?.(frame.payload)
+        } catch {
+          // The assignment unit's own failure must not take the link down.
+        }
+      } else if (frame.type === 'bigscreen.directive') {
+        const directive = parseDirective(frame.payload)
+        if (directive) keepDirective(state, directive)
       }
-    } else if (type === 'bigscreen.directive') {
-      const directive = parseDirective(frame.payload)
-      if (directive) keepDirective(state, directive)
-    }
-  }
+    },
+    seams: options,
+  })
 
-  const wire = (sock: LinkSocket) => {
-    sock.onopen = () => {
-      if (sock !== socket) return
-      attempts = 0
-      state.conn = 'open'
-    }
-    sock.onmessage = (event) => {
-      if (sock === socket) onFrame(event?.data)
-    }
-    // Errors are left to the close that follows.
-    sock.onerror = () => {}
-    sock.onclose = (event) => {
-      if (sock !== socket) return
-      socket = null
-      stopKeepalive()
-      if (closedByOwner) {
-        state.conn = 'closed'
-        return
-      }
-      const outcome = wsCloseOutcome(event?.code)
-      if (outcome === 'unauthorized' || outcome === 'forbidden') {
-        state.conn = outcome
-        return
-      }
-      scheduleRetry()
-    }
-  }
+  if (getCurrentScope()) onScopeDispose(connection.close)
 
-  const attempt = async () => {
-    if (closedByOwner) return
-    state.conn = attempts === 0 ? 'connecting' : 'reconnecting'
-    let ticket: WsTicketResult
-    try {
-      ticket = await fetchTicket()
-    } catch {
-      ticket = { status: null, ticket: '' }
-    }
-    if (closedByOwner) return
-    const value = typeof ticket?.ticket === 'string' ? ticket.ticket : ''
-    const outcome = wsTicketOutcome(ticket?.status, value !== '')
-    if (outcome === 'rejected') {
-      state.conn = ticket.status === 403 ? 'forbidden' : 'unauthorized'
-      return
-    }
-    if (outcome === 'unavailable') {
-      scheduleRetry()
-      return
-    }
-    let sock: LinkSocket
-    try {
-      sock = createSocket(wsUrl(event, value, apiBase()))
-    } catch {
-      scheduleRetry()
-      return
-    }
-    socket = sock
-    wire(sock)
-    // Silence counts from the socket's creation; a socket still connecting is left to its own failure.
-    stopKeepalive()
-    keepalive = attachKeepalive(() => socket, drop, { timings, clock })
-  }
+  connection.begin()
 
-  const begin = () => {
-    if (closedByOwner) return
-    if (!event || !auth) {
-      state.conn = 'closed'
-      return
-    }
-    if (connecting || socket) return
-    connecting = true
-    void attempt().finally(() => {
-      connecting = false
-    })
-  }
-
-  const close = () => {
-    closedByOwner = true
-    if (retryTimer !== null) clock.clearTimeout(retryTimer)
-    retryTimer = null
-    stopKeepalive()
-    const held = socket
-    socket = null
-    if (held) {
-      detachSocket(held)
-      closeQuietly(held)
-    }
-    state.conn = 'closed'
-  }
-
-  if (getCurrentScope()) onScopeDispose(close)
-
-  begin()
-
-  return { state: readonly(state) as Readonly<DirectiveState>, close }
+  return { state: readonly(state) as Readonly<DirectiveState>, close: connection.close }
 }

@@ -1,16 +1,12 @@
 // Eight stage links and one event link under a storm of pushes, drops and silences from the stand-in backend.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { WebSocket } from 'ws'
-import { startBackend, type Backend } from '../../../test/backend/server'
+import { describe, expect, it, vi } from 'vitest'
 import { useLiveSocket, type LiveSocketHandle } from './stageLink'
 import { useEventDirectives } from './eventLink'
-import type { LinkClock, LinkSocket, LinkTimings } from './timing'
-import { installStorage, waitFor } from '../../../test/fakes/linkSocket'
+import type { LinkClock } from './timing'
+import { waitFor } from '../../../test/fakes/linkSocket'
+import { FAST_TIMINGS as FAST, backend, storage, useStandIn, wsSocketFactory as wsFactory } from '../../../test/fakes/standInLinks'
 
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
-
-const FAST: LinkTimings = { pingIntervalMs: 60, staleAckedMs: 300, staleNoAckMs: 600, checkMs: 40 }
-const wsFactory = (url: string) => new WebSocket(url) as unknown as LinkSocket
 
 /** The real timers, with a register of those still pending. */
 function countingClock() {
@@ -44,15 +40,7 @@ function countingClock() {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-let backend: Backend
-const storage = installStorage()
-
-beforeAll(async () => {
-  backend = await startBackend()
-})
-afterAll(async () => {
-  await backend.close()
-})
+useStandIn()
 
 describe('soak', () => {
   it('every link ends with one socket, the last pushed state and no timer left after close', async () => {

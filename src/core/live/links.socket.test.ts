@@ -1,40 +1,22 @@
 // Both links against the stand-in backend's real WebSocket server, with shortened keep-alive timings.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket } from 'ws'
-import { startBackend, type Backend } from '../../../test/backend/server'
+import { describe, expect, it, vi } from 'vitest'
 import { useLiveSocket, type LinkOptions, type LiveSocketHandle } from './stageLink'
 import { useEventDirectives } from './eventLink'
-import type { LinkSocket, LinkTimings } from './timing'
-import { installStorage, waitFor } from '../../../test/fakes/linkSocket'
+import { waitFor } from '../../../test/fakes/linkSocket'
+import {
+  FAST_TIMINGS as FAST,
+  backend,
+  openLinks as open,
+  storage,
+  token,
+  useStandInPerTest,
+  wsSocketFactory as wsFactory,
+} from '../../../test/fakes/standInLinks'
 
 // Texts are compared by their catalog keys.
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
-const FAST: LinkTimings = { pingIntervalMs: 60, staleAckedMs: 300, staleNoAckMs: 600, checkMs: 40 }
-const wsFactory = (url: string) => new WebSocket(url) as unknown as LinkSocket
-
-let backend: Backend
-let token = ''
-const storage = installStorage()
-const open: Array<{ close(): void }> = []
-
-beforeAll(async () => {
-  backend = await startBackend()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.ctl.reset()
-  storage.clear()
-  token = (await backend.claim()).token
-  storage.setItem('bigscreen_api_base', backend.apiBase)
-  storage.setItem('bigscreen_token', token)
-})
-afterEach(async () => {
-  while (open.length) open.pop()!.close()
-  await waitFor(() => backend.ctl.sockets().stage + backend.ctl.sockets().event === 0)
-})
+useStandInPerTest()
 
 function stageLink(stageId: string, extra: Partial<LinkOptions> & { controller?: boolean } = {}) {
   const runs: boolean[] = []

@@ -3,6 +3,8 @@ import { effectScope, nextTick, ref } from 'vue'
 import { useLiveSocket, type LinkOptions, type LiveState, type StageLoaderContext } from './stageLink'
 import { socketFactory, ticketSource } from '../../../test/fakes/linkSocket'
 import type { WsTicketResult } from '../api/endpoints'
+import { createSceneDataLoader } from '../scene-data/loader'
+import { fakeLoaderDeps } from '../../../test/fakes/loaderDeps'
 
 // Texts are compared by their catalog keys.
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
@@ -394,6 +396,43 @@ describe('loader triggers', () => {
     s.scene.value = 'vs'
     await nextTick()
     expect(s.runs).toEqual([false, true, true, true])
+  })
+
+  it.each([
+    ['reveal first', true],
+    ['directive first', false],
+  ])('a directive and a reveal in the same update make one run and one request (%s)', async (_label, revealFirst) => {
+    const fake = fakeLoaderDeps({ match: { m1: { a: { name: 'A' } } } })
+    const sockets = socketFactory()
+    const seq = ref(1)
+    const runs: boolean[] = []
+    const link = useLiveSocket('st-1', 'tok', () => 'm1', () => 'result', () => true, () => seq.value, {
+      createSocket: sockets.create,
+      fetchTicket: ticketSource().fetch,
+      apiBase: () => 'https://h/api/v1',
+      loader: (ctx) => {
+        const real = createSceneDataLoader(ctx, fake.deps)
+        const run = (force: boolean) => {
+          runs.push(force)
+          void real.run(force)
+        }
+        return { run, dispose: real.dispose }
+      },
+    })
+    await flush()
+    sockets.last.open()
+    await flush()
+    const requests = fake.count('match')
+    runs.length = 0
+    const reveal = () => sockets.last.push({ type: 'match_revealed', payload: { match_id: 'm1' } })
+    if (revealFirst) reveal()
+    seq.value = 2
+    if (!revealFirst) reveal()
+    await nextTick()
+    expect(runs).toEqual([true])
+    await flush()
+    expect(fake.count('match')).toBe(requests + 1)
+    link.close()
   })
 
   it('the effective scene and match follow the controller rule', async () => {

@@ -1,30 +1,12 @@
 // The stage link: one tile's WebSocket to its stage's live channel and the live state the tile draws from.
 
 import { effectScope, getCurrentScope, onScopeDispose, reactive, readonly, watch } from 'vue'
-import { getApiBase } from '../api/client'
-import { fetchWsTicket, type WsTicketResult } from '../api/endpoints'
-import { t } from '../i18n'
 import { mergeSceneParams, type SceneParams } from '../scene-data/families'
 import { createStageLoader } from '../scene-data/loader'
-import {
-  LINK_TIMINGS,
-  attachKeepalive,
-  browserSocketFactory,
-  closeQuietly,
-  detachSocket,
-  parseFrame,
-  stageLinkUrl,
-  systemClock,
-  wsCloseOutcome,
-  wsTicketOutcome,
-  type KeepaliveHandle,
-  type LinkClock,
-  type LinkSocket,
-  type LinkTimings,
-  type SocketFactory,
-} from './timing'
+import { openConnection, type LinkSeams, type LinkState, type LinkTexts } from './connection'
+import { stageLinkUrl, systemClock } from './timing'
 
-export type LinkState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'closed' | 'unauthorized' | 'forbidden'
+export type { LinkState } from './connection'
 
 /** One tile's live record; only the link and its loader write it. */
 export interface LiveState {
@@ -114,13 +96,8 @@ export interface SceneDataLoader {
 
 export type SceneDataLoaderFactory = (context: StageLoaderContext) => SceneDataLoader
 
-/** Seams for tests and for the page: socket, ticket, clock, timings, loader. */
-export interface LinkOptions {
-  createSocket?: SocketFactory
-  fetchTicket?: () => Promise<WsTicketResult>
-  clock?: LinkClock
-  timings?: LinkTimings
-  apiBase?: () => string
+/** Seams for tests and for the page: socket, ticket, clock, timings, API base, loader. */
+export interface LinkOptions extends LinkSeams {
   /** The scene-data loader; the window's own by default, null for a link without one. */
   loader?: SceneDataLoaderFactory | null
 }
@@ -129,6 +106,14 @@ type Getter<T> = () => T
 
 const RETRY_BASE_MS = 300
 const RETRY_MAX_MS = 8000
+const STAGE_TEXTS: LinkTexts = {
+  missing: 'errors.missingStageOrAuth',
+  unavailable: 'errors.cannotConnectRealtime',
+  createFailed: 'errors.connectFailed',
+  dropped: 'errors.disconnectedReconnecting',
+  unauthorized: 'wslink.unauthorized',
+  forbidden: 'wslink.forbidden',
+}
 const REFRESH_TYPES = new Set(['match.reset', 'vote.reset', 'roster.reordered', 'round.opened'])
 
 export function initialLiveState(): LiveState {
@@ -275,11 +260,7 @@ export function useLiveSocket(
   directiveSeq: Getter<unknown>,
   options: LinkOptions = {},
 ): LiveSocketHandle {
-  const createSocket = options.createSocket ?? browserSocketFactory
-  const fetchTicket = options.fetchTicket ?? fetchWsTicket
   const clock = options.clock ?? systemClock
-  const timings = options.timings ?? LINK_TIMINGS
-  const apiBase = options.apiBase ?? getApiBase
   const stage = typeof stageId === 'string' ? stageId : ''
   const auth = typeof token === 'string' ? token : ''
 
@@ -306,183 +287,40 @@ export function useLiveSocket(
   const loader = loaderFactory?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
   const runLoader = (force: boolean) => loader?.run(force)
 
-  let socket: LinkSocket | null = null
-  let attempts = 0
-  let retryTimer: unknown = null
-  let closedByOwner = false
-  let connecting = false
-  let keepalive: KeepaliveHandle | null = null
-
-  const stopKeepalive = () => {
-    keepalive?.stop()
-    keepalive = null
-  }
-  const cancelRetry = () => {
-    if (retryTimer !== null) clock.clearTimeout(retryTimer)
-    retryTimer = null
-  }
-
-  const scheduleRetry = () => {
-    if (closedByOwner) return
-    stopKeepalive()
-    cancelRetry()
-    state.conn = 'reconnecting'
-    const delay = Math.min(RETRY_BASE_MS * 2 ** attempts, RETRY_MAX_MS)
-    attempts += 1
-    state.retryCount = attempts
-    state.nextRetryMs = delay
-    retryTimer = clock.setTimeout(() => {
-      retryTimer = null
-      state.nextRetryMs = 0
-      begin()
-    }, delay)
-  }
-
-  const drop = () => {
-    if (closedByOwner) return
-    stopKeepalive()
-    const dead = socket
-    socket = null
-    if (dead) {
-      detachSocket(dead)
-      closeQuietly(dead)
-    }
-    attempts = 0
-    if (!state.error) state.error = t('errors.disconnectedReconnecting')
-    scheduleRetry()
-  }
-
-  const onFrame = (data: unknown) => {
-    const frame = parseFrame(data)
-    if (frame === undefined) return
-    keepalive?.notifyRx()
-    if (applyStageMessage(state, frame, controlled(), marks, clock.now())) runLoader(true)
-  }
-
-  const wire = (sock: LinkSocket) => {
-    sock.onopen = () => {
-      if (sock !== socket) return
-      const reconnection = attempts > 0 || state.seq > 0
-      attempts = 0
-      state.retryCount = 0
-      state.nextRetryMs = 0
-      state.conn = 'open'
-      state.error = ''
-      stopKeepalive()
-      keepalive = attachKeepalive(() => (closedByOwner ? null : socket), drop, { timings, clock, ackAware: false })
-      // Pushes missed while the socket was down are fetched again.
-      if (reconnection) runLoader(true)
-    }
-    sock.onmessage = (event) => {
-      if (sock === socket) onFrame(event?.data)
-    }
-    sock.onerror = () => {
-      if (sock === socket && state.conn === 'connecting') state.error = t('errors.cannotConnectRealtime')
-    }
-    sock.onclose = (event) => {
-      if (sock !== socket) return
-      socket = null
-      stopKeepalive()
-      if (closedByOwner) {
-        state.conn = 'closed'
-        return
-      }
-      const outcome = wsCloseOutcome(event?.code)
-      if (outcome === 'unauthorized' || outcome === 'forbidden') {
-        state.conn = outcome
-        state.error = t(outcome === 'forbidden' ? 'wslink.forbidden' : 'wslink.unauthorized')
-        return
-      }
-      if (!state.error) state.error = t('errors.disconnectedReconnecting')
-      scheduleRetry()
-    }
-  }
-
-  const attempt = async () => {
-    if (closedByOwner) return
-    state.conn = attempts === 0 ? 'connecting' : 'reconnecting'
-    state.error = ''
-    let ticket: WsTicketResult
-    try {
-      ticket = await fetchTicket()
-    } catch {
-      ticket = { status: null, ticket: '' }
-    }
-    if (closedByOwner) return
-    const text = typeof ticket?.ticket === 'string' ? ticket.ticket : ''
-    const outcome = wsTicketOutcome(ticket?.status, text !== '')
-    if (outcome === 'rejected') {
-      const forbidden = ticket.status === 403
-      state.conn = forbidden ? 'forbidden' : 'unauthorized'
-      state.error = t(forbidden ? 'wslink.forbidden' : 'wslink.unauthorized')
-      return
-    }
-    if (outcome === 'unavailable') {
-      state.error = t('errors.cannotConnectRealtime')
-      scheduleRetry()
-      return
-    }
-    let sock: LinkSocket
-    try {
-      sock = createSocket(stageLinkUrl(stage, text, apiBase()))
-    } catch {
-      // The failure's own text may carry the URL and its ticket, so only the catalog text is shown.
-      state.error = t('errors.connectFailed')
-      scheduleRetry()
-      return
-    }
-    socket = sock
-    wire(sock)
-  }
-
-  const begin = () => {
-    if (closedByOwner) return
-    if (!stage || !auth) {
-      state.conn = 'closed'
-      state.error = t('errors.missingStageOrAuth')
-      return
-    }
-    if (connecting || socket) return
-    connecting = true
-    void attempt().finally(() => {
-      connecting = false
-    })
-  }
-
   const triggers = effectScope(true)
+  const connection = openConnection({
+    record: state,
+    display: { state, texts: STAGE_TEXTS },
+    ready: stage !== '' && auth !== '',
+    url: (ticket, base) => stageLinkUrl(stage, ticket, base),
+    retryBaseMs: RETRY_BASE_MS,
+    retryMaxMs: RETRY_MAX_MS,
+    // Every frame counts as life; the stage's peer sends no acks.
+    watchdog: { from: 'open' },
+    onFrame: (frame) => {
+      if (applyStageMessage(state, frame, controlled(), marks, clock.now())) runLoader(true)
+    },
+    // Pushes missed while the socket was down are fetched again.
+    onOpen: (afterRetry) => {
+      if (afterRetry || state.seq > 0) runLoader(true)
+    },
+    seams: options,
+  })
 
   const close = () => {
-    closedByOwner = true
     triggers.stop()
-    stopKeepalive()
-    cancelRetry()
-    const held = socket
-    socket = null
-    if (held) {
-      detachSocket(held)
-      closeQuietly(held)
-    }
-    state.conn = 'closed'
-  }
-
-  const retryNow = () => {
-    if (closedByOwner) return
-    // A held socket is the link's one socket; a second one is never opened beside it.
-    if (socket) return
-    cancelRetry()
-    attempts = 0
-    state.retryCount = 0
-    state.nextRetryMs = 0
-    begin()
+    connection.close()
   }
 
   triggers.run(() => {
-    // Every write replaces the params record, so watching its identity sees every change of the picks too.
+    // One watcher for every trigger, so that a forcing change and an ordinary one landing in the same
+    // update make a single run. Every write replaces the params record, so watching its identity sees
+    // every change of the picks too.
     watch(
-      () => [state.params, state.scene, state.revealedSeq, state.dataRefreshSeq],
-      () => runLoader(false),
+      [boundMatch, bound, directive, () => state.params, () => state.scene, () => state.revealedSeq, () => state.dataRefreshSeq],
+      ([match, scene, seq], [prevMatch, prevScene, prevSeq]) =>
+        runLoader(!Object.is(match, prevMatch) || !Object.is(scene, prevScene) || !Object.is(seq, prevSeq)),
     )
-    watch([boundMatch, bound, directive], () => runLoader(true))
   })
 
   if (getCurrentScope()) {
@@ -493,7 +331,7 @@ export function useLiveSocket(
   }
 
   if (boundMatch() || controlled()) runLoader(true)
-  begin()
+  connection.begin()
 
-  return { state: readonly(state) as Readonly<LiveState>, close, retryNow }
+  return { state: readonly(state) as Readonly<LiveState>, close, retryNow: connection.retryNow }
 }

@@ -1,11 +1,16 @@
 // The loader over real stage links against the stand-in backend: requests counted at the stand-in's log.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { WebSocket } from 'ws'
-import { startBackend, type Backend } from '../../../test/backend/server'
-import { installStorage, waitFor } from '../../../test/fakes/linkSocket'
-import { useLiveSocket, type LiveSocketHandle } from '../live/stageLink'
-import type { LinkSocket, LinkTimings } from '../live/timing'
+import { waitFor } from '../../../test/fakes/linkSocket'
+import {
+  FAST_TIMINGS as FAST,
+  backend,
+  openLinks as links,
+  token,
+  useStandInPerTest,
+  wsSocketFactory as wsFactory,
+} from '../../../test/fakes/standInLinks'
+import { useLiveSocket } from '../live/stageLink'
 import * as endpoints from '../api/endpoints'
 import { createSceneDataLoader, createStageLoader, defaultLoaderDeps } from './loader'
 
@@ -13,33 +18,7 @@ vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
 type Rec = Record<string, any>
 
-const FAST: LinkTimings = { pingIntervalMs: 60, staleAckedMs: 300, staleNoAckMs: 600, checkMs: 40 }
-const wsFactory = (url: string) => new WebSocket(url) as unknown as LinkSocket
-
-let backend: Backend
-let token = ''
-const storage = installStorage()
-const links: LiveSocketHandle[] = []
-
-beforeAll(async () => {
-  backend = await startBackend()
-})
-afterAll(async () => {
-  await backend.close()
-})
-beforeEach(async () => {
-  backend.ctl.reset()
-  storage.clear()
-  const claim = await backend.claim()
-  token = claim.token
-  storage.setItem('bigscreen_api_base', backend.apiBase)
-  storage.setItem('bigscreen_token', token)
-  storage.setItem('bigscreen_event_id', claim.event_id)
-})
-afterEach(async () => {
-  while (links.length) links.pop()!.close()
-  await waitFor(() => backend.ctl.sockets().stage === 0)
-})
+useStandInPerTest({ storeEventId: true })
 
 /** A tile bound by a controller to a stage, scene and match, with the window's real loader. */
 function tile(stageId: string, scene: string, matchId = '', loader = createStageLoader) {
