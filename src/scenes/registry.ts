@@ -4,6 +4,9 @@ import './stage.css'
 import '@assets/fonts'
 import MainScreen from './MainScreen.vue'
 import { placeholderScene } from './ScenePlaceholder'
+import NameplateScene from './nameplate/NameplateScene.vue'
+import VersusScene from './vs/VersusScene.vue'
+import MatchResult from './result/MatchResult.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -26,7 +29,7 @@ const later = (key: string, name: string) => row(key, placeholderScene(name, `sc
 /** The 14 scenes in the order of the console's tabs and the demo carousel. */
 export const SCENES: readonly SceneEntry[] = Object.freeze([
   row('main', MainScreen),
-  later('nameplate', 'NameplateScene'),
+  row('nameplate', NameplateScene),
   later('ranking', 'RankingScene'),
   later('lineup', 'AuditionLineup'),
   later('bracket', 'BracketScene'),
@@ -35,8 +38,8 @@ export const SCENES: readonly SceneEntry[] = Object.freeze([
   later('capture', 'CaptureTeams'),
   later('capture_bracket', 'CaptureBracket'),
   later('seven2smoke', 'Seven2Smoke'),
-  later('vs', 'VersusScene'),
-  later('result', 'MatchResult'),
+  row('vs', VersusScene),
+  row('result', MatchResult),
   later('promotion', 'PromotionScene'),
   later('audition_score', 'AuditionScoreScene'),
 ])

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { initialLiveState, type LiveState } from '@core/live/stageLink'
 import { i18n } from '@core/i18n'
 import NameplateScene from './NameplateScene.vue'
 import { nameplateData, nameplateScoreText } from './nameplate'
+
+enableAutoUnmount(afterEach)
 
 describe('nameplateScoreText', () => {
   it.each([

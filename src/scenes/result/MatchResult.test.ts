@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { initialLiveState, type LiveState } from '@core/live/stageLink'
 import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import MatchResult from './MatchResult.vue'
 import { resultRecord, winnerOverlayData } from './outcome'
+
+enableAutoUnmount(afterEach)
 
 const NAMES = { a: 'Player A', b: 'Player B' }
 const sides = { a: { name: 'Kairo', team: 'NOVA', photo_url: 'http://p/a.png' }, b: { name: 'Yuna', number: '7', photo_url: 'http://p/b.png' } }

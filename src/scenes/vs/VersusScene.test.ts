@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { initialLiveState, type LiveState } from '@core/live/stageLink'
 import { i18n } from '@core/i18n'
@@ -51,6 +51,8 @@ function mountScene(live: LiveState | undefined, extra: Record<string, unknown> 
 }
 const overlay = (w: ReturnType<typeof mountScene>) => w.findComponent({ name: 'SceneElements' })
 const token = (w: ReturnType<typeof mountScene>) => overlay(w).props('revealToken')
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   localStorage.clear()
@@ -200,5 +202,31 @@ describe('VersusScene drawing', () => {
     expect(data.title).toBe('BATTLE 半决赛')
     expect(o.props()).toMatchObject({ winnerSide: 'b', revealRed: 4, revealBlue: 5, scoreRed: 4, scoreBlue: 5, drawResult: false })
     expect(w.text()).toContain('Preview · Sample data')
+  })
+})
+
+describe('VersusScene reveal on the overlay', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('plays the show once on a reveal push, lights the cells and passes "reveal-done" on 1400 ms after the finish', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] })
+    const live = scripted(matchParams('m1'))
+    const w = mountScene(live)
+    await nextTick()
+    await revealPush(live, 'm1', matchParams('m1', { winner: 'a', rounds: 2 }))
+    await vi.advanceTimersByTimeAsync(20)
+    // 6 red and 4 blue orbs: 10 orbs, 480 ms apart; finish at F + 920 + 4800 + 600
+    await vi.advanceTimersByTimeAsync(920 + 10 * 480 + 600 - 20)
+    const lit = w.findAll('.se-cell').filter((c) => (c.element as HTMLElement).style.backgroundColor !== '')
+    expect(lit).toHaveLength(10)
+    expect(w.emitted('reveal-done')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1400 + 20)
+    expect(w.emitted('reveal-done')).toHaveLength(1)
+    expect(w.find('[data-el="scoreCount"]').text().replace(/\s/g, '')).toBe('6:4')
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
