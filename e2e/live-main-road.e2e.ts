@@ -1,0 +1,196 @@
+// The main road of a show on the live page: two screens on air, a battle directed to screen 1, its reveal and result, a hand-over and a dropped link.
+import type { Page } from '@playwright/test'
+import { test, expect, openWithBackend, type Backend } from './fixtures'
+
+/** A stand-in for the shell's bridge, published before the page's scripts run; pushes go through `window.__bridge.emit`. */
+async function installBridge(page: Page) {
+  await page.addInitScript(() => {
+    const pushes: Record<string, string> = {
+      onDisplaysChanged: 'displays-changed',
+      onLiveScene: 'live-scene',
+      onRehearsal: 'rehearsal',
+      onConfigUpdated: 'config:updated',
+      onUpdaterProgress: 'updater:progress',
+      onUpdaterDownloaded: 'updater:downloaded',
+      onUpdaterError: 'updater:error',
+    }
+    const answers: Record<string, unknown> = {
+      listDisplays: [],
+      getCurrentDisplay: null,
+      setFullScreen: false,
+      toggleFullScreen: true,
+      isFullScreen: false,
+      moveToDisplay: true,
+      openSatellites: [],
+      closeSatellites: true,
+      openLive: true,
+      closeLive: true,
+      setLiveScene: false,
+      setRehearsal: false,
+      storeGet: {},
+      storeSet: true,
+      saveAsset: '',
+      updaterInfo: { appKey: 'morvanelive', platform: 'linux', currentVersion: '1.0.0', hasFeed: false },
+      updaterDownload: { mode: 'noop' },
+      updaterQuitAndInstall: false,
+    }
+    const calls: Array<{ member: string; args: unknown[] }> = []
+    const listeners = new Map<string, Set<(payload?: unknown) => void>>()
+    const bridge: Record<string, unknown> = { isDesktopShell: true }
+    for (const name of Object.keys(answers)) {
+      bridge[name] = async (...args: unknown[]) => {
+        calls.push({ member: name, args: JSON.parse(JSON.stringify(args ?? [])) })
+        return answers[name]
+      }
+    }
+    for (const [name, push] of Object.entries(pushes)) {
+      bridge[name] = (cb: (payload?: unknown) => void) => {
+        if (!listeners.has(push)) listeners.set(push, new Set())
+        listeners.get(push)!.add(cb)
+        return () => listeners.get(push)?.delete(cb)
+      }
+    }
+    ;(window as unknown as { morvaneScreen: unknown }).morvaneScreen = bridge
+    ;(window as unknown as { __bridge: unknown }).__bridge = {
+      calls,
+      emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
+    }
+  })
+}
+
+const emit = (page: Page, push: string, payload: unknown) =>
+  page.evaluate(([p, v]) => (window as any).__bridge.emit(p, v), [push, payload] as const)
+
+const tile = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"]`)
+const host = (page: Page, index: number) => tile(page, index).locator('.circle-stage')
+
+const stageLinks = (backend: Backend) => backend.ctl.sockets().stage
+const matchFetches = (backend: Backend, matchId: string) =>
+  backend.ctl.requests({ method: 'GET', path: `/bigscreen/matches/${matchId}` }).length
+
+/** Records every scene the tile shows, in order, with the page clock. */
+async function watchShownScene(page: Page, index: number) {
+  await page.evaluate((i) => {
+    const log: Array<{ scene: string; at: number }> = []
+    ;(window as any).__shown = log
+    const find = () => document.querySelector(`.live-screen[data-screen-index="${i}"] .circle-stage`)
+    let last = ''
+    const check = () => {
+      const scene = find()?.getAttribute('data-shown-scene') ?? ''
+      if (scene !== last) {
+        last = scene
+        log.push({ scene, at: performance.now() })
+      }
+    }
+    new MutationObserver(check).observe(document.body, { subtree: true, attributes: true, childList: true })
+    check()
+  }, index)
+}
+
+test('main road: a battle on screen 1 over its stage link, the reveal and result, a hand-over and a dropped link', async ({ page, backend }) => {
+  test.setTimeout(90_000)
+  const { stages, matches, staff } = backend.ids
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+
+  // Two screens from the stand-in's record; the event link is open, the page still rehearses.
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+
+  // Rehearsal: a directive for screen 1 opens no stage link at all.
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'rehearsal')
+  await page.waitForTimeout(400)
+  expect(stageLinks(backend)).toBe(0)
+  expect(backend.ctl.requests({ method: 'WS', path: /\/ws\/live\/stages\// })).toHaveLength(0)
+
+  // On air: screen 1 opens its stage link and shows the versus scene with the match detail.
+  await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
+  await expect.poll(() => backend.ctl.sockets().byStage[stages.battle] ?? 0).toBe(1)
+  const scene0 = host(page, 0).locator('.cs-scene')
+  await expect(scene0).toHaveAttribute('data-mount-key', `vs#${matches.open}`)
+  await expect(scene0).toHaveAttribute('data-live-match', matches.open)
+  const sideA = (backend.data.matches[matches.open] as { a?: { name?: string } }).a?.name
+  await expect(tile(page, 0)).toHaveAttribute('data-screen-scene', 'vs')
+  if (sideA) await expect(scene0).toContainText(sideA)
+  expect(matchFetches(backend, matches.open)).toBeGreaterThanOrEqual(1)
+
+  // Screen 2: its host has sent nothing, so it shows the main scene with the unbound notice.
+  await expect(host(page, 1)).toHaveAttribute('data-host-view', 'unbound')
+  await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'main')
+
+  // Vote progress changes nothing drawn and fetches nothing.
+  await page.waitForTimeout(600)
+  const before = await scene0.innerHTML()
+  backend.ctl.clearLog()
+  for (let i = 0; i < 5; i++) {
+    backend.ctl.pushStage(stages.battle, { type: 'vote.progress', seq: 100 + i, payload: { match_id: matches.open, voted: i + 1, total: 5 } })
+  }
+  await page.waitForTimeout(600)
+  expect(backend.ctl.requests().filter((r) => r.method !== 'WS' && r.path !== '/ws/ticket')).toEqual([])
+  expect(await scene0.innerHTML()).toBe(before)
+
+  // The reveal push refetches the match detail, plays the reveal once and then switches to the result.
+  await watchShownScene(page, 0)
+  backend.ctl.setWinner(matches.open, 'a')
+  const pushedAt = await page.evaluate(() => performance.now())
+  backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 200, payload: { match_id: matches.open } })
+  await expect.poll(() => matchFetches(backend, matches.open)).toBe(1)
+  await expect(scene0).toHaveAttribute('data-live-winner', 'a')
+  await expect(host(page, 0)).toHaveAttribute('data-shown-scene', 'result', { timeout: 20_000 })
+  const shown: Array<{ scene: string; at: number }> = await page.evaluate(() => (window as any).__shown)
+  expect(shown.map((s) => s.scene)).toEqual(['vs', 'result'])
+  // The reveal runs first, then the configured 2 s.
+  expect(shown[1].at - pushedAt).toBeGreaterThanOrEqual(2000)
+  await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-mount-key', `result#${matches.open}`)
+  // A repeated reveal push of the same decision does not play it again.
+  backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 201, payload: { match_id: matches.open } })
+  await page.waitForTimeout(800)
+  expect((await page.evaluate(() => (window as any).__shown)).map((s: { scene: string }) => s.scene)).toEqual(['vs', 'result'])
+
+  // Screen 2 was never touched: no link, still the main scene.
+  await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'main')
+  expect(Object.keys(backend.ctl.sockets().byStage)).toEqual([stages.battle])
+
+  // Hand-over of screen 1 to a controller that has sent nothing: the held binding and its link stay.
+  backend.ctl.clearLog()
+  backend.ctl.setScreens(
+    { assignments: [{ screen_index: 0, staff_id: staff.headJudge2 }, { screen_index: 1, staff_id: staff.host }] },
+    { push: true },
+  )
+  await page.waitForTimeout(800)
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
+  await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open)
+  expect(backend.ctl.requests({ method: 'WS' })).toHaveLength(0)
+  expect(backend.ctl.sockets().byStage[stages.battle]).toBe(1)
+
+  // A dropped link that cannot come back shows the reconnect banner over the kept scene, then recovers.
+  backend.ctl.refuse(true)
+  backend.ctl.closeStage(stages.battle, 4000, 'drop')
+  await expect(host(page, 0).locator('.cs-banner')).toBeVisible({ timeout: 15_000 })
+  await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open)
+  await expect(host(page, 0).locator('.cs-connecting')).toHaveCount(0)
+  backend.ctl.refuse(false)
+  await expect(host(page, 0).locator('.cs-banner')).toHaveCount(0, { timeout: 15_000 })
+  await expect.poll(() => backend.ctl.sockets().byStage[stages.battle] ?? 0, { timeout: 15_000 }).toBe(1)
+  await expect(host(page, 0).locator('.cs-scene')).toBeVisible()
+})
+
+test('rehearsal with eight screens opens no stage link, whatever the controllers direct', async ({ page, backend }) => {
+  const { stages, staff } = backend.ids
+  const ids = [staff.headJudge, staff.host, staff.headJudge2]
+  backend.ctl.setScreens({
+    screen_count: 8,
+    assignments: Array.from({ length: 8 }, (_, i) => ({ screen_index: i, staff_id: ids[i % 3] })),
+  })
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(8)
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  for (const id of ids) backend.ctl.directive({ staffId: id, stageId: stages.ranking, scene: 'ranking' })
+  await page.waitForTimeout(800)
+  expect(backend.ctl.sockets().stage).toBe(0)
+  expect(backend.ctl.requests({ method: 'WS', path: /\/ws\/live\/stages\// })).toHaveLength(0)
+  await expect(page.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(8)
+})
