@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, openWithBackend, type Backend } from './fixtures'
 
 /** A stand-in for the shell's bridge, published before the page's scripts run; pushes go through `window.__bridge.emit`. */
-async function installBridge(page: Page) {
-  await page.addInitScript(() => {
+async function installBridge(page: Page, overrides: Record<string, unknown> = {}) {
+  await page.addInitScript((given: Record<string, unknown>) => {
     const pushes: Record<string, string> = {
       onDisplaysChanged: 'displays-changed',
       onLiveScene: 'live-scene',
@@ -33,6 +33,7 @@ async function installBridge(page: Page) {
       updaterInfo: { appKey: 'morvanelive', platform: 'linux', currentVersion: '1.0.0', hasFeed: false },
       updaterDownload: { mode: 'noop' },
       updaterQuitAndInstall: false,
+      ...given,
     }
     const calls: Array<{ member: string; args: unknown[] }> = []
     const listeners = new Map<string, Set<(payload?: unknown) => void>>()
@@ -55,7 +56,7 @@ async function installBridge(page: Page) {
       calls,
       emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
     }
-  })
+  }, overrides)
 }
 
 const emit = (page: Page, push: string, payload: unknown) =>
@@ -193,4 +194,62 @@ test('rehearsal with eight screens opens no stage link, whatever the controllers
   expect(backend.ctl.sockets().stage).toBe(0)
   expect(backend.ctl.requests({ method: 'WS', path: /\/ws\/live\/stages\// })).toHaveLength(0)
   await expect(page.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(8)
+})
+
+test('live page keys: the probe panel, F11, the help and the Escape order', async ({ page, backend }) => {
+  await installBridge(page, { isFullScreen: true })
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  const fullScreenCalls = async () =>
+    ((await page.evaluate(() => (window as any).__bridge.calls)) as Array<{ member: string; args: unknown[] }>).filter((c) =>
+      ['setFullScreen', 'toggleFullScreen'].includes(c.member),
+    )
+  // Mount's own request: not in the dedicated window and no target display, so full screen is asked for once.
+  await expect.poll(fullScreenCalls).toEqual([{ member: 'setFullScreen', args: [true] }])
+
+  await page.keyboard.press('Control+Alt+KeyD')
+  await expect(page.locator('.probe-panel')).toBeVisible()
+  await page.keyboard.press('Control+Alt+KeyD')
+  await expect(page.locator('.probe-panel')).toHaveCount(0)
+
+  await page.keyboard.press('F11')
+  await expect.poll(async () => (await fullScreenCalls()).at(-1)).toEqual({ member: 'toggleFullScreen', args: [] })
+
+  // Help open, window full screen: Escape closes the help, then leaves full screen, then flips the bar.
+  await page.keyboard.press('h')
+  await expect(page.locator('.shortcut-help')).toBeVisible()
+  const callsBefore = (await fullScreenCalls()).length
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.shortcut-help')).toHaveCount(0)
+  expect(await fullScreenCalls()).toHaveLength(callsBefore)
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await fullScreenCalls()).slice(callsBefore)).toEqual([{ member: 'setFullScreen', args: [false] }])
+  await expect(page.locator('.live-bar')).toHaveCount(0)
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.live-bar')).toBeVisible()
+
+  // The pointer band: 47 px shows the bar, and it hides 2 s after the last move below the band.
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.live-bar')).toHaveCount(0)
+  await page.mouse.move(400, 48)
+  await page.waitForTimeout(300)
+  await expect(page.locator('.live-bar')).toHaveCount(0)
+  await page.mouse.move(400, 47)
+  await expect(page.locator('.live-bar')).toBeVisible()
+  await page.mouse.move(400, 300)
+  await page.waitForTimeout(1500)
+  await expect(page.locator('.live-bar')).toBeVisible()
+  await expect(page.locator('.live-bar')).toHaveCount(0, { timeout: 2000 })
+})
+
+test('a dropped event link shows the link badge and keeps the tiles', async ({ page, backend }) => {
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  backend.ctl.refuse(true)
+  backend.ctl.closeEvent(4000, 'drop')
+  await expect(page.locator('.live-badge.link')).toBeVisible()
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  backend.ctl.refuse(false)
+  await expect(page.locator('.live-badge.link')).toHaveCount(0, { timeout: 15_000 })
 })
