@@ -46,12 +46,12 @@ function directives(list: Array<Partial<ControllerDirective> & { controllerStaff
 }
 
 function fakeOpener() {
-  const links: { stageId: string; closed: boolean }[] = []
+  const links: { stageId: string; closed: boolean; state: LiveState }[] = []
   const open: StageLinkOpener = (stageId) => {
-    const link = { stageId, closed: false }
-    links.push(link)
     const state = reactive(initialLiveState()) as LiveState
     state.conn = 'open'
+    const link = { stageId, closed: false, state }
+    links.push(link)
     const close = () => void (link.closed = true)
     if (getCurrentScope()) onScopeDispose(close)
     return { state: readonly(state) as LiveState, close, retryNow: () => {} } satisfies LiveSocketHandle
@@ -176,6 +176,22 @@ describe('badges, relogin and exit', () => {
     expect(bridge.callsOf('setFullScreen').at(-1)).toEqual([false])
     expect(bridge.callsOf('closeLive')).toHaveLength(1)
     expect(useAuth().token).toBe('')
+    expect(router.currentRoute.value.path).toBe('/live')
+  })
+
+  it('a tile’s relogin in the dedicated window runs the page’s relogin and never opens the login page', async () => {
+    shared.directives = directives([{ controllerStaffId: 'kai', stageId: 'S1', scene: 'vs', seq: 4 }])
+    const { w, opener } = await open('/live?dedicated=1')
+    bridge.emit('rehearsal', { onAir: true })
+    await flushPromises()
+    opener.links.at(-1)!.state.conn = 'forbidden'
+    await flushPromises()
+    await w.find('.cs-lock button').trigger('click')
+    await flushPromises()
+    expect(bridge.callsOf('setFullScreen').at(-1)).toEqual([false])
+    expect(bridge.callsOf('closeLive')).toHaveLength(1)
+    expect(useAuth().token).toBe('')
+    expect(localStorage.getItem('bigscreen_token')).toBeNull()
     expect(router.currentRoute.value.path).toBe('/live')
   })
 

@@ -125,6 +125,16 @@ describe('stage link lifecycle', () => {
     expect(opener.last.readers.match()).toBe('M1')
     expect(shown(wrapper)).toBe('vs')
   })
+
+  it('a directive naming only a match keeps the whole held binding, its match and sequence too', () => {
+    const { opener } = mountHost({
+      controllerStaffId: 'kai',
+      directives: directives([{ controllerStaffId: 'kai', matchId: 'M2', seq: 6 }]),
+      held: { stageId: 'S1', scene: 'vs', matchId: 'M1', seq: 5 },
+    })
+    expect(opener.last.stageId).toBe('S1')
+    expect([opener.last.readers.scene(), opener.last.readers.match(), opener.last.readers.seq()]).toEqual(['vs', 'M1', 5])
+  })
 })
 
 describe('views and overlays', () => {
