@@ -16,11 +16,15 @@ const shared = vi.hoisted(() => ({
   directives: null as unknown as DirectiveState,
   layer: null as unknown as { screenCount: number; assignments: { screenIndex: number; staffId: string }[]; version: number },
   refreshes: 0,
+  units: 0,
 }))
 
 vi.mock('@core/live/eventLink', async (load) => ({
   ...(await load<typeof import('@core/live/eventLink')>()),
-  useEventDirectives: () => ({ state: shared.directives, close: () => {} }),
+  useEventDirectives: () => {
+    shared.units += 1
+    return { state: shared.directives, close: () => {} }
+  },
 }))
 vi.mock('@core/screens/assignment', async (load) => {
   const { reactive: r } = await import('vue')
@@ -76,6 +80,8 @@ beforeEach(() => {
   shared.directives = directives([])
   shared.layer = { screenCount: 2, assignments: [{ screenIndex: 0, staffId: 'kai' }, { screenIndex: 1, staffId: 'ray' }], version: 3 }
   shared.refreshes = 0
+  shared.units = 0
+  sessionStorage.clear()
   bridge = createFakeBridge().install()
   router = createRouter({
     history: createMemoryHistory(),
@@ -161,6 +167,21 @@ describe('rehearsal and on air', () => {
     expect(hostViews(w)).toEqual(['live', 'unbound'])
     expect(opener.links).toHaveLength(1)
     expect(opener.open_()).toEqual(['S1'])
+  })
+})
+
+describe('demo mode', () => {
+  it('has no event link, shows the demo badge and runs the carousel only on air', async () => {
+    sessionStorage.setItem('bigscreen_demo', '1')
+    const { w, opener } = await open()
+    expect(shared.units).toBe(0)
+    expect(shared.refreshes).toBe(0)
+    expect(w.find('.live-badge.demo').exists()).toBe(true)
+    expect(hostViews(w)).toEqual(['rehearsal'])
+    bridge.emit('rehearsal', { onAir: true })
+    await flushPromises()
+    expect(hostViews(w)).toEqual(['demo'])
+    expect(opener.links).toHaveLength(0)
   })
 })
 
