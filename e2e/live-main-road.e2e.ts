@@ -253,3 +253,22 @@ test('a dropped event link shows the link badge and keeps the tiles', async ({ p
   backend.ctl.refuse(false)
   await expect(page.locator('.live-badge.link')).toHaveCount(0, { timeout: 15_000 })
 })
+
+test('the output routes load no console page and no control-kit code', async ({ page, backend }) => {
+  const scripts: Array<{ url: string; body: Promise<string> }> = []
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: res.text() })
+  })
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await page.evaluate(() => (location.hash = '#/live-single?circle=1'))
+  await expect(page.locator('.live-single .circle-stage')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(scripts.length).toBeGreaterThan(0)
+  for (const s of scripts) {
+    expect(s.url).not.toMatch(/ClaimLogin|ConfigMode|SettingsAbout/)
+    const body = await s.body
+    expect(body).not.toMatch(/ElMessage|el-button|ElConfigProvider/)
+  }
+})
