@@ -6,6 +6,8 @@ import type { UserConfig } from 'vite'
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export const pageAliases = {
+  // Texts go through our own message compiler, so the runtime build without vue-i18n's compiler is enough.
+  'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
   '@core': r('./src/core'),
   '@scenes': r('./src/scenes'),
   '@live': r('./src/live'),
@@ -21,6 +23,12 @@ export function pagesConfig(outDir = r('./dist/pages')): UserConfig {
     publicDir: r('./src/assets/public'),
     plugins: [vue()],
     resolve: { alias: pageAliases },
+    define: {
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    },
     build: {
       outDir,
       emptyOutDir: true,
