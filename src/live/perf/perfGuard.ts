@@ -1,9 +1,8 @@
 // Frame-rate guard of the live page: marks the document root "reduced" while the page cannot keep up, so costly effects switch off.
 import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue'
+import { PERF_ATTR, PERF_REDUCED, isPerfReduced, writePerfMark } from '@core/perfMark'
 
-/** The root attribute that every reader of the performance mode looks at. */
-export const PERF_ATTR = 'data-perf'
-export const PERF_REDUCED = 'reduced'
+export { PERF_ATTR, PERF_REDUCED, isPerfReduced }
 
 /** Length of one measuring window. */
 export const FPS_WINDOW_MS = 1000
@@ -79,21 +78,6 @@ export function createFrameRateGuard(
   }
 }
 
-function root(): HTMLElement | null {
-  return typeof document !== 'undefined' ? document.documentElement : null
-}
-
-function writeMark(reduced: boolean): void {
-  const el = root()
-  if (!el) return
-  if (reduced) el.setAttribute(PERF_ATTR, PERF_REDUCED)
-  else el.removeAttribute(PERF_ATTR)
-}
-
-/** Whether the page currently runs in reduced mode. */
-export function isPerfReduced(): boolean {
-  return root()?.getAttribute(PERF_ATTR) === PERF_REDUCED
-}
 
 function clock(): number {
   const perf = globalThis.performance
@@ -102,7 +86,7 @@ function clock(): number {
 
 /** Runs the guard from the calling page's mount to its unmount; call it while the page is set up. */
 export function usePerfGuard(options: PerfGuardOptions = {}): void {
-  const guard = createFrameRateGuard(options, clock(), writeMark)
+  const guard = createFrameRateGuard(options, clock(), writePerfMark)
   let pending: number | null = null
   let running = false
 

@@ -1,8 +1,8 @@
 // Test page that lays stage backdrops side by side as tiles; not part of the shipped pages.
 import '@scenes/stage.css'
 import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
-import StageBackdrop from '@live/backdrop/StageBackdrop.vue'
-import { pageClaims } from '@live/backdrop/claims'
+import StageBackdrop from '@scenes/backdrop/StageBackdrop.vue'
+import { pageClaims } from '@scenes/backdrop/claims'
 
 interface Tile {
   video?: string
