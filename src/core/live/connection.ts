@@ -194,10 +194,6 @@ export function openConnection(options: ConnectionOptions): LinkConnection {
       if (sock !== socket) return
       socket = null
       stopKeepalive()
-      if (closedByOwner) {
-        record.conn = 'closed'
-        return
-      }
       const outcome = wsCloseOutcome(event?.code)
       if (outcome === 'unauthorized' || outcome === 'forbidden') {
         record.conn = outcome

@@ -180,14 +180,15 @@ describe('event link', () => {
   })
 
   it.each([
-    ['without an ack', false, 120000, 125000],
-    ['after an ack', true, 40000, 45000],
-  ])('drops a silent socket %s and retries after 1 s', async (_label, acked, low, high) => {
+    ['without an ack', null, 120000, 125000],
+    ['after frames that are no ack', directive('hj', 1), 120000, 125000],
+    ['after an ack', { type: 'ack', payload: { t: 1 } }, 40000, 45000],
+  ])('drops a silent socket %s and retries after 1 s', async (_label, frame, low, high) => {
     const s = setup()
     await flush()
     const first = s.sockets.last
     first.open()
-    if (acked) first.push({ type: 'ack', payload: { t: 1 } })
+    if (frame) first.push(frame)
     vi.advanceTimersByTime(low)
     expect(s.link.state.conn).toBe('open')
     expect(first.pings).toBe(Math.floor(low / 15000))

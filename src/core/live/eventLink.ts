@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose, reactive, readonly } from 'vue'
 import { openConnection, type LinkSeams, type LinkState } from './connection'
 import { wsUrl } from './timing'
+import { isRecord } from '../config/util'
 
 /** A controller's choice of stage, scene and match, ordered per controller by `seq`. */
 export interface ControllerDirective {
@@ -37,10 +38,6 @@ export type EventLinkOptions = LinkSeams
 
 const RETRY_BASE_MS = 1000
 const RETRY_MAX_MS = 8000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

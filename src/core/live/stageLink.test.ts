@@ -184,6 +184,46 @@ describe('retry schedule', () => {
     expect(s.sockets.sockets).toHaveLength(1)
   })
 
+  it('an error on an open socket leaves the text to its close', async () => {
+    const s = setup()
+    await openLink(s)
+    s.sockets.last.fail()
+    expect(s.link.state).toMatchObject({ conn: 'open', error: '' })
+    s.sockets.last.end(1006)
+    expect(s.link.state.error).toBe('errors.disconnectedReconnecting')
+  })
+
+  it('an attempt empties the error and an open clears one a socket error left', async () => {
+    const s = setup({ tickets: [{ status: null, ticket: '' }] })
+    await flush()
+    expect(s.link.state.error).toBe('errors.cannotConnectRealtime')
+    s.tickets.hold()
+    vi.advanceTimersByTime(300)
+    expect(s.link.state).toMatchObject({ conn: 'reconnecting', error: '' })
+    const t = setup()
+    await flush()
+    t.sockets.last.fail()
+    expect(t.link.state.error).toBe('errors.cannotConnectRealtime')
+    t.sockets.last.open()
+    expect(t.link.state).toMatchObject({ conn: 'open', error: '' })
+  })
+
+  it('retryNow during a pending ticket leaves the running attempt to decide', async () => {
+    const s = setup({ tickets: [{ status: null, ticket: '' }] })
+    await flush()
+    s.tickets.hold()
+    vi.advanceTimersByTime(300)
+    expect(s.tickets.calls).toBe(2)
+    s.link.retryNow()
+    s.link.retryNow()
+    await flush()
+    expect(s.tickets.calls).toBe(2)
+    s.tickets.release()
+    await flush()
+    expect(s.sockets.sockets).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('retryNow starts again after a refused ticket', async () => {
     const s = setup({ tickets: [{ status: 401, ticket: '' }] })
     await flush()
@@ -280,6 +320,15 @@ describe('close', () => {
     expect(s.tickets.calls).toBe(1)
   })
 
+  it('while a retry waits: the retry is cancelled and no timer is left', async () => {
+    const s = setup({ tickets: [{ status: null, ticket: '' }] })
+    await flush()
+    expect(s.link.state.conn).toBe('reconnecting')
+    s.link.close()
+    expect(s.link.state.conn).toBe('closed')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('the end of the owner scope disposes the loader and closes the link', async () => {
     const scope = effectScope()
     const s = scope.run(() => setup())!
@@ -328,6 +377,9 @@ describe('stage messages', () => {
     s.context.state.params = { keep: 1 }
     for (const frame of frames) s.sockets.last.push(frame)
     expect(s.link.state).toMatchObject(expected)
+    // Records must match whole: a key left behind is as wrong as a key missing.
+    if (expected.params) expect(s.link.state.params).toEqual(expected.params)
+    if (expected.decidedBy) expect(s.link.state.decidedBy).toEqual(expected.decidedBy)
     expect(s.link.state.conn).toBe('open')
   })
 
@@ -337,6 +389,13 @@ describe('stage messages', () => {
     s.sockets.last.push({ type: 'screen.scene', payload: { scene: 'lineup', params: { lineup: [{ id: 1 }] } } })
     s.sockets.last.push({ type: 'screen.scene', payload: { scene: 'promotion', params: { promotion_roster: [] } } })
     expect(s.context.marks).toEqual({ lastLoadedScene: 'promotion', broadcastLineupPending: true, broadcastPromotionPending: false })
+  })
+
+  it('a scene push with a non-empty roster sets the promotion mark', async () => {
+    const s = setup()
+    await openLink(s)
+    s.sockets.last.push({ type: 'screen.scene', payload: { scene: 'promotion', params: { promotion_roster: [{ entry_id: 'e1' }] } } })
+    expect(s.context.marks).toEqual({ lastLoadedScene: 'promotion', broadcastLineupPending: false, broadcastPromotionPending: true })
   })
 
   it('a lost link keeps the params', async () => {
@@ -448,5 +507,31 @@ describe('loader triggers', () => {
     expect(ctx.effectiveMatchId()).toBe('pm')
     s.matchId.value = 'bm'
     expect(ctx.effectiveMatchId()).toBe('bm')
+  })
+
+  it.each([[1], ['true'], [{}]])('a controller flag of %j counts as no controller', (flag) => {
+    const sockets = socketFactory()
+    let ctx: StageLoaderContext | null = null
+    useLiveSocket('st-1', 'tok', () => '', () => 'vs', () => flag, () => 0, {
+      createSocket: sockets.create,
+      fetchTicket: ticketSource().fetch,
+      loader: (c) => {
+        ctx = c
+        return { run: () => {}, dispose: () => {} }
+      },
+    }).close()
+    ctx!.state.scene = 'ranking'
+    expect(ctx!.effectiveScene()).toBe('ranking')
+  })
+
+  it('a first open after retryNow with frames seen before forces a run', async () => {
+    const s = setup()
+    await openLink(s)
+    s.sockets.last.push({ type: 'pointer', seq: 5, payload: {} })
+    s.sockets.last.end(1006)
+    s.link.retryNow()
+    await openLink(s)
+    await nextTick()
+    expect(s.runs).toEqual([true])
   })
 })

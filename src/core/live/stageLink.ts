@@ -5,6 +5,7 @@ import { mergeSceneParams, type SceneParams } from '../scene-data/families'
 import { createStageLoader } from '../scene-data/loader'
 import { openConnection, type LinkSeams, type LinkState, type LinkTexts } from './connection'
 import { stageLinkUrl, systemClock } from './timing'
+import { isRecord } from '../config/util'
 
 export type { LinkState } from './connection'
 
@@ -136,10 +137,6 @@ export function initialLiveState(): LiveState {
     dataLoading: false,
     dataError: '',
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Ids may come as numbers; anything else counts as empty. */

@@ -90,6 +90,7 @@ describe('link URLs', () => {
     ['https://api.example.com/api/v1', 'wss://api.example.com/api/v1'],
     ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
     ['ws://already', 'ws://already'],
+    ['/proxy/http-api', '/proxy/http-api'],
   ])('base %s becomes %s', (base, wsBase) => {
     expect(stageLinkUrl('s1', 't', base)).toBe(`${wsBase}/ws/live/stages/s1?ticket=t`)
     expect(wsUrl('e1', 't', base)).toBe(`${wsBase}/ws/live/events/e1?ticket=t`)

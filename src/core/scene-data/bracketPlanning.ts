@@ -1,5 +1,6 @@
 // Pure planning of a knock-out bracket before it is drawn: levels, round titles, chain completion, live and placeholder rounds, layout level.
 import { t } from '../i18n'
+import { isRecord } from '../config/util'
 
 /** A bracket size, named by its first round. */
 export type BracketLevel = '64' | '32' | '16' | '8' | '4' | 'semi' | 'final' | 'default'
@@ -296,10 +297,6 @@ export function placeholderRoundsForLevel(level: unknown): SceneBracketRound[] {
         : { a: pending, b: pending, winner: '', aNo: '', bNo: '' },
     ),
   }))
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {

@@ -89,6 +89,11 @@ describe('matchesToRounds', () => {
     expect(seats(rounds)[1]).toEqual([[P, P]])
   })
 
+  it('finds the next match by its listed position, not by its place in the list', () => {
+    const rounds = matchesToRounds([m(1, 0, 'A', 'B', 'a'), m(1, 1, 'C', 'D', 'b'), m(1, 2, 'E', 'F', 'a'), m(1, 3, 'G', 'H', 'b'), m(2, 1)])
+    expect(seats(rounds)[1]).toEqual([['E', 'H']])
+  })
+
   it('falls back to the index for a match without a position', () => {
     const rounds = matchesToRounds([
       { round: 1, a: 'A', b: 'B' },

@@ -2,6 +2,7 @@
 import { t } from '../i18n'
 import type { StageScreen } from '../api/endpoints'
 import { completeBracketRounds } from './bracketPlanning'
+import { isRecord, isFiniteNumber } from '../config/util'
 
 /** One match as the controller pushes or saves it, or as built here from the match list. */
 export interface BracketMatch {
@@ -133,14 +134,6 @@ function seatName(value: unknown, pending: string): string {
 function bibText(value: unknown): string {
   if (typeof value === 'string') return value
   return isFiniteNumber(value) ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
 }
 
 function numberOr0(value: unknown): number {

@@ -1,5 +1,7 @@
 // Scene parameter families: which keys a tile's scene data keeps or drops as it moves between scenes.
 
+import { isRecord } from '../config/util'
+
 /** A tile's open record of scene data; each scene reads its own keys. */
 export type SceneParams = Record<string, unknown>
 
@@ -53,10 +55,6 @@ export const MATCH_TITLE_PARAM_KEYS: readonly string[] = ['title', 'subtitle', '
 
 const SHARED = new Set(SHARED_PARAM_KEYS)
 const own = Object.prototype.hasOwnProperty
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function asParams(value: unknown): SceneParams {
   return isRecord(value) ? value : {}

@@ -138,6 +138,13 @@ describe('branches', () => {
     expect(t.state.params).toEqual({ seven2smoke: { queue: ['kept'] } })
   })
 
+  it('takes no capture bracket that lacks its rounds list', async () => {
+    const fake = fakeLoaderDeps({ captureBracket: { 'st-1': { rounds: 'x', champion: 'A' } } })
+    const t = tile(fake, 'capture_bracket', { captureBracket: { rounds: [] } })
+    await t.run(true)
+    expect(t.state.params).toEqual({ captureBracket: { rounds: [] } })
+  })
+
   it('loads from the params stage_id instead of the link stage', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { other: { q: 1 } } })
     const t = tile(fake, 'seven2smoke', { stage_id: 'other' })
@@ -182,6 +189,14 @@ describe('load key and families', () => {
     await t.run(true)
     expect(fake.calls).toEqual(['stages evt-1'])
     expect(t.state.params).toEqual({ ranking: [{ name: 'pushed' }], stage_name: 'Main Stage' })
+  })
+
+  it('a ranking tile whose params name a stage asks for no stage name', async () => {
+    const fake = fakeLoaderDeps({ stages: STAGES })
+    const t = tile(fake, 'ranking', { stage: 'Hall', ranking: [{ name: 'pushed' }] })
+    await t.run(true)
+    expect(fake.calls).toEqual([])
+    expect(t.state.params).not.toHaveProperty('stage_name')
   })
 
   it('an ordinary run with an unchanged key does nothing at all', async () => {
@@ -259,6 +274,14 @@ describe('lineup batches', () => {
     expect(t.state.params.title).toBe('Heats')
     expect(t.state.params.lineupFull).toBe(true)
     expect((t.state.params as Rec).lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
+  })
+
+  it('a batch item keeps its own picture over the roster entry\u2019s', async () => {
+    const fake = fakeLoaderDeps({ roster: { 'st-1': roster } })
+    const t = tile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e1', photo: 'own.png', photo_url: '' }] })
+    t.marks.broadcastLineupPending = true
+    await t.run(true)
+    expect((t.state.params as Rec).lineup[0]).toMatchObject({ name: 'Ann', photo: 'own.png', photo_url: 'ann.png' })
   })
 
   it('a forced run after a full roster keeps that lineup as its batch, in its order', async () => {

@@ -22,6 +22,7 @@ import {
 import { bracketLevelKey } from './bracketPlanning'
 import { matchesToRounds, planBracketLoad } from './bracketRounds'
 import { createDivisionRosterCache, loadMatchData, type DivisionEntry } from './matchData'
+import { isRecord } from '../config/util'
 
 export type DataSource = 'none' | 'stage' | 'match'
 
@@ -560,10 +561,6 @@ const BRANCHES: Readonly<Record<string, Branch>> = {
 
 function asRecord(value: unknown): Rec {
   return isRecord(value) ? value : {}
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function nonEmptyList(value: unknown): value is unknown[] {

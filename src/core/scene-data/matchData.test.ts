@@ -5,7 +5,7 @@ vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
 import { initialLiveState, useLiveSocket, type LiveState, type LoaderMarks } from '../live/stageLink'
 import { createSceneDataLoader } from './loader'
-import { buildMatchParams, currentRoundOf, divisionOfSides } from './matchData'
+import { buildMatchParams, createDivisionRosterCache, currentRoundOf, divisionOfSides } from './matchData'
 import { fakeLoaderDeps } from '../../../test/fakes/loaderDeps'
 import { socketFactory, ticketSource } from '../../../test/fakes/linkSocket'
 
@@ -133,6 +133,33 @@ function matchTile(fake: ReturnType<typeof fakeLoaderDeps>, scene: 'vs' | 'resul
   return { state, binding, loader, params: () => state.params as Rec }
 }
 
+describe('division roster cache', () => {
+  it('reuses a list for a minute, then loads again; a failure keeps the old list', async () => {
+    let clock = 0
+    let fail = false
+    const fetched: string[] = []
+    const divisionRosterOf = createDivisionRosterCache({
+      now: () => clock,
+      fetchStageRoster: async (id) => {
+        fetched.push(id)
+        if (fail) throw new Error('down')
+        return [{ entry_id: 'e1', division_name: 'Kids', name: 'dropped' }]
+      },
+    })
+    const list = [{ entry_id: 'e1', division_name: 'Kids' }]
+    expect(await divisionRosterOf('st-1')).toEqual(list)
+    clock = 59999
+    expect(await divisionRosterOf('st-1')).toEqual(list)
+    expect(fetched).toEqual(['st-1'])
+    clock = 60000
+    fail = true
+    expect(await divisionRosterOf('st-1')).toEqual(list)
+    expect(await divisionRosterOf('st-2')).toEqual([])
+    expect(await divisionRosterOf('')).toEqual([])
+    expect(fetched).toEqual(['st-1', 'st-1', 'st-2'])
+  })
+})
+
 describe('match branch', () => {
   const teams = [
     { team_no: 4, name: 'Old Four', members: [] },
@@ -187,6 +214,16 @@ describe('match branch', () => {
       division_name: 'Kids',
       stage_name: 'Main Stage',
     })
+  })
+
+  it('gives an empty division when the two sides are of different divisions', async () => {
+    const fake = fakeLoaderDeps({
+      match: { m1: { a: { entry_id: 'e1', members: [{ name: 'x' }] }, b: { entry_id: 'e2' } } },
+      roster: { 'st-1': [{ entry_id: 'e1', division_name: 'Kids' }, { entry_id: 'e2', division_name: 'Adults' }] },
+    })
+    const tile = matchTile(fake, 'vs', 'm1', { stage_name: 'Known' })
+    await tile.loader.run(true)
+    expect(tile.params()).toMatchObject({ titles_ready: true, division_name: '' })
   })
 
   it('takes no titles from a saved screen of another scene, and none of the stage name when the params hold one', async () => {
@@ -285,6 +322,19 @@ describe('battle road over a stage link', () => {
     b.sockets.last.push({ type: 'group_revealed' })
     await flush()
     expect(b.link.state.revealReadySeq).toBe(2)
+    b.scope.stop()
+  })
+
+  it('gives one reveal-ready mark per reveal, not another on a later reload', async () => {
+    const b = await opened()
+    b.sockets.last.push({ type: 'revealed' })
+    await flush()
+    expect(b.link.state.revealReadySeq).toBe(1)
+    const loads = b.fake.count('match')
+    b.sockets.last.push({ type: 'vote.reset' })
+    await flush()
+    expect(b.fake.count('match')).toBe(loads + 1)
+    expect(b.link.state.revealReadySeq).toBe(1)
     b.scope.stop()
   })
 

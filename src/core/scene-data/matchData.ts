@@ -2,6 +2,7 @@
 import { t } from '../i18n'
 import { pickPersistedMatchTitles, type SceneParams } from './families'
 import type { LoaderRun } from './loader'
+import { isRecord } from '../config/util'
 
 /** Rows of one side's roster as the scenes draw them. */
 export interface MemberRow {
@@ -284,10 +285,6 @@ function decidedByOf(decidedBy: unknown, matchId: string): string {
 
 function asRecord(value: unknown): Rec {
   return isRecord(value) ? value : {}
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isBlank(value: unknown): boolean {
