@@ -104,8 +104,7 @@ export function wsUrl(eventId: string, ticket: string, base: string = getApiBase
   return `${linkBase(base)}/ws/live/events/${encodeURIComponent(String(eventId ?? ''))}?ticket=${encodeURIComponent(String(ticket ?? ''))}`
 }
 
-/** WebSocket ready states; the same numbers in the browser and in the `ws` package. */
-export const SOCKET_CONNECTING = 0
+/** The open ready state; the same number in the browser and in the `ws` package (above it: closing, closed). */
 export const SOCKET_OPEN = 1
 
 /** The part of a socket the watchdog touches. */

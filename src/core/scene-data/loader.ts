@@ -77,9 +77,6 @@ export interface StageDataLoader extends SceneDataLoader {
   run(force?: boolean): Promise<void>
   /** The `revealedSeq` of the last reveal the match branch answered. */
   lastRevealHandled: number
-  /** Number of the newest run that went ahead. */
-  readonly generation: number
-  readonly disposed: boolean
 }
 
 /** What a branch sees of the run it belongs to. */
@@ -269,12 +266,6 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
 
   const loader: StageDataLoader = {
     lastRevealHandled: 0,
-    get generation() {
-      return generation
-    },
-    get disposed() {
-      return disposed
-    },
     run,
     dispose() {
       disposed = true
