@@ -11,19 +11,8 @@ import {
 } from '../src/core/config'
 import type { CountConfig, ScreenSettings } from '../src/core/config'
 import { useConfig } from '../src/core/stores/config'
+import { MemoryStorage } from '../test/fakes/memoryStorage'
 
-class MemoryStorage {
-  data = new Map<string, string>()
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 ;(globalThis as any).localStorage = new MemoryStorage()
 // A shell that takes the document and keeps nothing, as the real one hands it over IPC.
 ;(globalThis as any).window = globalThis

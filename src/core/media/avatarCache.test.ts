@@ -1,19 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '../../../test/fakes/memoryStorage'
 
-class MemoryStorage {
-  data = new Map<string, string>()
-  writes = 0
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.writes += 1
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 
 const KEY = 'mvl.avatarCache.loaded.v1'
 const hex = (n: number) => n.toString(16).padStart(32, '0')

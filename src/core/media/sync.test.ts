@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '../../../test/fakes/memoryStorage'
 
 const endpoints = vi.hoisted(() => ({
   listStages: vi.fn(),
@@ -7,18 +8,6 @@ const endpoints = vi.hoisted(() => ({
 }))
 vi.mock('../api/endpoints', () => endpoints)
 
-class MemoryStorage {
-  data = new Map<string, string>()
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 
 /** An image loader whose outcome per URL the test decides: 'ok', 'error' or 'stall'. */
 const outcomes = new Map<string, 'ok' | 'error' | 'stall'>()

@@ -2,19 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type Backend } from '../../../test/backend/server'
 import { useScreenAssignment, toScreenLayer } from './assignment'
 import { SCREEN_LAYER_CACHE_KEY, readScreenLayerCache, writeScreenLayerCache } from './layerCache'
+import { MemoryStorage } from '../../../test/fakes/memoryStorage'
 
-class MemoryStorage {
-  data = new Map<string, string>()
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 
 let backend: Backend
 let token = ''

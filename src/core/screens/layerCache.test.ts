@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SCREEN_LAYER_CACHE_KEY, readScreenLayerCache, writeScreenLayerCache } from './layerCache'
+import { MemoryStorage } from '../../../test/fakes/memoryStorage'
 
-/** A local storage for the node environment; `refuse` makes every write fail like a full quota. */
-class MemoryStorage {
-  data = new Map<string, string>()
-  refuse = false
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    if (this.refuse) throw new Error('QuotaExceededError')
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 
 let storage: MemoryStorage
 beforeEach(() => {

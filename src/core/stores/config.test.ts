@@ -4,22 +4,8 @@ import { toRaw } from 'vue'
 import { createFakeBridge, type FakeBridge } from '../../../test/fakes/bridge'
 import { SCREEN_LAYER_CACHE_KEY } from '../screens'
 import { useConfig } from './config'
+import { MemoryStorage } from '../../../test/fakes/memoryStorage'
 
-/** Local storage for the node environment; `refuse` makes writes fail as a full quota does. */
-class MemoryStorage {
-  data = new Map<string, string>()
-  refuse = false
-  getItem(k: string) {
-    return this.data.has(k) ? this.data.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    if (this.refuse) throw new DOMException('quota', 'QuotaExceededError')
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-}
 
 let storage: MemoryStorage
 let fake: FakeBridge | null = null
