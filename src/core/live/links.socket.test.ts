@@ -236,6 +236,21 @@ describe('event link on a real socket', () => {
     expect(backend.ctl.tickets().issued).toBe(issued)
   })
 
+  it.each([
+    ['a revoked login', () => backend.ctl.revokeTokens(), 'unauthorized'],
+    ['a ticket refused with 403', () => backend.ctl.failPath('POST', '/ws/ticket', 403), 'forbidden'],
+  ] as const)('%s ends the link without a socket or a retry', async (_label, fault, conn) => {
+    backend.ctl.clearLog()
+    fault()
+    const link = useEventDirectives(backend.eventId, token, null, { createSocket: wsFactory, timings: FAST })
+    open.push(link)
+    await waitFor(() => link.state.conn === conn)
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(link.state.conn).toBe(conn)
+    expect(backend.ctl.requests({ method: 'POST', path: '/ws/ticket' })).toHaveLength(1)
+    expect(backend.ctl.sockets().event).toBe(0)
+  })
+
   it('ignores frames that are not JSON or of an unknown type', async () => {
     const link = useEventDirectives(backend.eventId, token, null, { createSocket: wsFactory, timings: FAST })
     open.push(link)

@@ -122,6 +122,17 @@ describe('branches', () => {
     expect(t.state.dataError).toBe('')
   })
 
+  it.each(['main', 'vote', ''])('a run for %j clears an earlier error and leaves the params record as it is', async (scene) => {
+    const fake = fakeLoaderDeps()
+    const t = tile(fake, scene, { keep: 1 })
+    const params = t.state.params
+    t.state.dataError = 'Server said no'
+    await t.run(true)
+    expect(t.state.dataError).toBe('')
+    expect(t.state.params).toBe(params)
+    expect(fake.calls).toEqual([])
+  })
+
   it('ignores a failed saved screen and takes the REST data', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: {}, captureTeams: { 'st-1': [{ id: 1 }] } })
     fake.fail('screen')
