@@ -1,4 +1,5 @@
 // A battle on the stand-in: rounds opening, progress pushes that change nothing drawn, the reveal, the result and a draw.
+import { writeFile } from 'node:fs/promises'
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { buildAndServeBattle } from '../test/harness/battle/build'
@@ -68,8 +69,11 @@ async function open(page: Page) {
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
 }
 
+/** A screenshot of the tile, kept as a file in the test's output folder and attached to the report. */
 async function shot(page: Page, info: TestInfo, name: string) {
-  await info.attach(name, { body: await page.locator('#tile').screenshot(), contentType: 'image/png' })
+  const path = info.outputPath(`${name}.png`)
+  await page.locator('#tile').screenshot({ path })
+  await info.attach(name, { path, contentType: 'image/png' })
 }
 
 async function connect(page: Page, backend: Backend, matchId: string, tile: { screenCount: number; screenIndex: number; compact: boolean; tile: Tile }) {
@@ -141,7 +145,9 @@ for (const t of TILES) {
     backend.ctl.pushStage('st-battle', { type: 'match_revealed', seq: seq++, payload: { match_id: m, source: 'tally' } })
     await page.waitForFunction(() => (window as unknown as { harness: Harness }).harness.host().revealDone.length === 1, undefined, { timeout: 20_000 })
     const figures = await call<FrameFigures>(page, 'stopFrames')
-    await info.attach(`reveal-frames-${t.name}.json`, { body: JSON.stringify(figures, null, 2), contentType: 'application/json' })
+    const figuresPath = info.outputPath(`reveal-frames-${t.name}.json`)
+    await writeFile(figuresPath, JSON.stringify(figures, null, 2))
+    await info.attach(`reveal-frames-${t.name}.json`, { path: figuresPath, contentType: 'application/json' })
     console.log(`[battle] ${t.name} reveal frames: ${figures.frames}, median ${figures.median.toFixed(2)} ms, p95 ${figures.p95.toFixed(2)} ms, max ${figures.max.toFixed(2)} ms, >50 ms: ${figures.over50}, long animation frames: ${figures.loafs.length}; longest ${JSON.stringify(figures.longest)}; ${JSON.stringify(figures.loafs)}`)
     expect(await call<number>(page, 'litCells')).toBe(18)
     await expect(page.locator('[data-el="scoreCount"]')).toHaveText(/11\s*:\s*7/)

@@ -111,6 +111,23 @@ describe('MatchResult', () => {
     expect(name.style.transform).toContain('40px')
   })
 
+  it('renders backend names as text and a picture only as an image source, on both screens', () => {
+    const evil = '<img src=x onerror="window.__pwned=1"><b>bold</b>'
+    const photo = './b.png?") ; background: url(javascript:alert(1)'
+    const tie = mountScene({ live: scripted({ a: { name: evil }, b: { name: 'Yuna' }, winner: 'tie', tally: { a: 1, b: 1 } }) })
+    expect(tie.find('.mr-name-a').text()).toBe(evil)
+    expect(tie.find('.mr-name-a').attributes('title')).toBe(evil)
+    expect(tie.findAll('[data-mr="tie"] img, [data-mr="tie"] b')).toHaveLength(0)
+
+    const win = mountScene({ live: scripted({ a: { name: 'Kairo' }, b: { name: evil, team: evil, photo_url: photo }, winner: 'b', rosterB: [{ number: '<i>7</i>', name: evil }] }) })
+    expect(win.find('[data-el="winnerName"] .se-text').text()).toBe(evil)
+    expect(win.find('[data-el="winnerRoster"] .se-card-name').text()).toBe(evil)
+    expect(win.findAll('[data-el="winnerName"] b, [data-el="winnerRoster"] b, [data-el="winnerRoster"] i')).toHaveLength(0)
+    const imgs = win.findAll('[data-el="winnerAvatar"] img')
+    expect(imgs.map((i) => i.attributes('src'))).toEqual([photo])
+    expect(win.findAll('[style*="javascript"]')).toHaveLength(0)
+  })
+
   it('previews the winner screen of side a with 5 : 2 and the sample roster', () => {
     const w = mountScene({ preview: true })
     expect(w.find('[data-mr="score"]').text()).toBe('5 : 2')

@@ -176,6 +176,18 @@ describe('VersusScene drawing', () => {
     expect((overlay(w).props('data') as Record<string, unknown>).title).toBe('Top 8')
   })
 
+  it('renders names, titles and rosters from the match as text and a side picture only as an image source', () => {
+    const evil = '<img src=x onerror="window.__pwned=1"><b>bold</b>'
+    const photo = './a.png?") ; background: url(javascript:alert(1)'
+    const live = scripted({ ...matchParams('m1'), a: { name: evil, photo_url: photo }, title: evil, rosterA: [{ number: '<i>1</i>', name: evil }] })
+    const w = mountScene(live)
+    for (const id of ['nameA', 'title']) expect(w.find(`[data-el="${id}"] .se-text`).text()).toBe(evil)
+    expect(w.find('[data-el="rosterA"] .se-card-name').text()).toBe(evil)
+    expect(w.findAll('[data-el="nameA"] b, [data-el="title"] b, [data-el="rosterA"] b, [data-el="rosterA"] i')).toHaveLength(0)
+    expect(w.findAll('[data-el="avatarA"] img').map((i) => i.attributes('src'))).toEqual([photo])
+    expect(w.findAll('[style*="javascript"]')).toHaveLength(0)
+  })
+
   it('passes the directive sequence, else the live sequence, as the start sequence', async () => {
     const live = scripted(matchParams('m1'))
     live.seq = 12

@@ -350,6 +350,13 @@ describe('vote count commit', () => {
     expect(figures(r)).toBeNull()
     vi.advanceTimersByTime(140)
     expect(figures(r)).toBeNull()
+    // a next match that is already decided shows its score once the delay has passed
+    Object.assign(r.inputs, { matchDecided: true, scoreRed: 2, scoreBlue: 0 })
+    r.show.resetScore()
+    vi.advanceTimersByTime(139)
+    expect(figures(r)).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(figures(r)).toEqual({ red: 2, blue: 0 })
   })
 
   it('with live scoring keeps the figures set at the finish even when the score changes', () => {
