@@ -1,6 +1,6 @@
 // Measures, in a real browser, how long a controller's directive takes from leaving the stand-in to a live tile showing the new scene
 // with its match detail fetched, and how the page's JS heap grows over 1000 directive-driven scene switches.
-// Run: npx tsx bench/live-directives.ts   (builds the pages first when dist/pages is missing)
+// Run: npx tsx bench/live-directives.ts   (builds the pages first when dist/pages is missing; PAGES_DIR serves another build)
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -14,8 +14,8 @@ const SWITCHES = Number(process.env.SWITCHES ?? 1000)
 const BASELINE_AFTER = 10
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pagesDir = `${root}dist/pages`
-if (!existsSync(`${pagesDir}/index.html`)) execFileSync(process.execPath, ['scripts/build-pages.mjs'], { cwd: root, stdio: 'inherit' })
+const pagesDir = process.env.PAGES_DIR ?? `${root}dist/pages`
+if (!process.env.PAGES_DIR && !existsSync(`${pagesDir}/index.html`)) execFileSync(process.execPath, ['scripts/build-pages.mjs'], { cwd: root, stdio: 'inherit' })
 
 const backend = await startBackend()
 const pages = await serveStatic(pagesDir)

@@ -88,33 +88,55 @@ async function watchShownScene(page: Page, index: number) {
   }, index)
 }
 
+/** Counts the reveal show's clashes on a tile: each show starts by throwing the V of the versus mark out to the left. */
+async function countClashes(page: Page, index: number) {
+  await page.evaluate((i) => {
+    ;(window as any).__clashes = 0
+    const seen = new WeakMap<Element, boolean>()
+    const tileEl = document.querySelector(`.live-screen[data-screen-index="${i}"]`)!
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement
+        if (!el.classList?.contains('se-vs-v')) continue
+        const out = el.style.getPropertyValue('rotate') === '-28deg'
+        if (out && !seen.get(el)) (window as any).__clashes += 1
+        seen.set(el, out)
+      }
+    }).observe(tileEl, { subtree: true, attributes: true, attributeFilter: ['style'] })
+  }, index)
+}
+
 test('main road: a battle on screen 1 over its stage link, the reveal and result, a hand-over and a dropped link', async ({ page, backend }) => {
   test.setTimeout(90_000)
   const { stages, matches, staff } = backend.ids
   await installBridge(page)
   await openWithBackend(page, backend, '/live', { login: true })
 
-  // Two screens from the stand-in's record; the event link is open, the page still rehearses.
+  // Two screens from the stand-in's record; the event link is open, the page still rehearses and no stage link is open.
   await expect(page.locator('.live-screen')).toHaveCount(2)
   await expect.poll(() => backend.ctl.sockets().event).toBe(1)
-
-  // Rehearsal: a directive for screen 1 opens no stage link at all.
-  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'rehearsal')
-  await page.waitForTimeout(400)
   expect(stageLinks(backend)).toBe(0)
-  expect(backend.ctl.requests({ method: 'WS', path: /\/ws\/live\/stages\// })).toHaveLength(0)
 
-  // On air: screen 1 opens its stage link and shows the versus scene with the match detail.
+  // On air before any controller has spoken: both tiles show the main scene with their notice, still no stage link.
   await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'unbound')
+  await expect(host(page, 1)).toHaveAttribute('data-host-view', 'unbound')
+  expect(stageLinks(backend)).toBe(0)
+
+  // The stand-in sends the head judge's directive for a battle: screen 1 opens its stage link and shows the versus scene with the match detail.
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
   await expect.poll(() => backend.ctl.sockets().byStage[stages.battle] ?? 0).toBe(1)
   const scene0 = host(page, 0).locator('.cs-scene')
   await expect(scene0).toHaveAttribute('data-mount-key', `vs#${matches.open}`)
   await expect(scene0).toHaveAttribute('data-live-match', matches.open)
-  const sideA = (backend.data.matches[matches.open] as { a?: { name?: string } }).a?.name
+  const detail = backend.data.matches[matches.open] as { a?: { name?: string }; b?: { name?: string } }
+  expect(detail.a?.name).toBeTruthy()
+  expect(detail.b?.name).toBeTruthy()
   await expect(tile(page, 0)).toHaveAttribute('data-screen-scene', 'vs')
-  if (sideA) await expect(scene0).toContainText(sideA)
+  await expect(scene0).toContainText(detail.a!.name!)
+  await expect(scene0).toContainText(detail.b!.name!)
   expect(matchFetches(backend, matches.open)).toBeGreaterThanOrEqual(1)
 
   // Screen 2: its host has sent nothing, so it shows the main scene with the unbound notice.
@@ -134,6 +156,7 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
 
   // The reveal push refetches the match detail, plays the reveal once and then switches to the result.
   await watchShownScene(page, 0)
+  await countClashes(page, 0)
   backend.ctl.setWinner(matches.open, 'a')
   const pushedAt = await page.evaluate(() => performance.now())
   backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 200, payload: { match_id: matches.open } })
@@ -145,10 +168,13 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   // The reveal runs first, then the configured 2 s.
   expect(shown[1].at - pushedAt).toBeGreaterThanOrEqual(2000)
   await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-mount-key', `result#${matches.open}`)
+  // One reveal show: the V and S of the versus mark flew in once.
+  expect(await page.evaluate(() => (window as any).__clashes)).toBe(1)
   // A repeated reveal push of the same decision does not play it again.
   backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 201, payload: { match_id: matches.open } })
   await page.waitForTimeout(800)
   expect((await page.evaluate(() => (window as any).__shown)).map((s: { scene: string }) => s.scene)).toEqual(['vs', 'result'])
+  expect(await page.evaluate(() => (window as any).__clashes)).toBe(1)
 
   // Screen 2 was never touched: no link, still the main scene.
   await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'main')
@@ -176,6 +202,16 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   await expect(host(page, 0).locator('.cs-banner')).toHaveCount(0, { timeout: 15_000 })
   await expect.poll(() => backend.ctl.sockets().byStage[stages.battle] ?? 0, { timeout: 15_000 }).toBe(1)
   await expect(host(page, 0).locator('.cs-scene')).toBeVisible()
+
+  // Back to rehearsal: the stage link closes and a directive opens none; only the event link stays.
+  await emit(page, 'rehearsal', { onAir: false, scene: 'ranking', sample: { name: '', score: '' }, bracketLevel: '' })
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'rehearsal')
+  await expect.poll(() => stageLinks(backend)).toBe(0)
+  backend.ctl.clearLog()
+  backend.ctl.directive({ staffId: staff.host, stageId: stages.ranking, scene: 'ranking' })
+  await page.waitForTimeout(600)
+  expect(backend.ctl.requests({ method: 'WS' })).toHaveLength(0)
+  expect(backend.ctl.sockets()).toMatchObject({ stage: 0, event: 1 })
 })
 
 test('rehearsal with eight screens opens no stage link, whatever the controllers direct', async ({ page, backend }) => {
@@ -220,6 +256,8 @@ test('live page keys: the probe panel, F11, the help and the Escape order', asyn
   await expect(page.locator('.shortcut-help')).toBeVisible()
   const callsBefore = (await fullScreenCalls()).length
   await page.keyboard.press('Escape')
+  // The help fades out before it goes.
+  await expect(page.locator('.shortcut-help.shortcut-help-leave-active')).toHaveCount(1)
   await expect(page.locator('.shortcut-help')).toHaveCount(0)
   expect(await fullScreenCalls()).toHaveLength(callsBefore)
   await page.keyboard.press('Escape')

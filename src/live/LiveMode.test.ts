@@ -9,6 +9,7 @@ import { initialLiveState, type LiveSocketHandle, type LiveState } from '@core/l
 import type { ControllerDirective, DirectiveState } from '@core/live/eventLink'
 import { useConfig } from '@core/stores/config'
 import { useAuth } from '@core/stores/auth'
+import { armProbe, probeState, toggleProbe } from '@core/probe'
 import { createFakeBridge, type FakeBridge } from '../../test/fakes/bridge'
 import { STAGE_LINK_OPENER, type StageLinkOpener } from './host/context'
 
@@ -100,10 +101,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(route = '/live', opener = fakeOpener()) {
+async function open(route = '/live', opener = fakeOpener(), attach = false) {
   await router.push(route)
   await router.isReady()
   wrapper = mount(RouterView, {
+    attachTo: attach ? document.body : undefined,
     global: {
       plugins: [pinia, i18n, router],
       provide: { [STAGE_LINK_OPENER as symbol]: opener.open },
@@ -267,6 +269,37 @@ describe('keys', () => {
     await flushPromises()
     expect(w.find('.probe-panel').exists()).toBe(false)
     expect(bridge.callsOf('toggleFullScreen')).toHaveLength(1)
+  })
+})
+
+describe('frame probe', () => {
+  afterEach(() => {
+    if (probeState().enabled) toggleProbe()
+    vi.unstubAllGlobals()
+  })
+
+  it('the page’s collector answers the stage figures in order only while the probe is on', async () => {
+    const frames: Array<(ts: number) => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: (ts: number) => void) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    // Attached, so that the collector finds the tiles in the document.
+    const { w } = await open('/live', fakeOpener(), true)
+    // Switched off, a recording never starts and the collector stays silent.
+    armProbe('off')
+    expect(probeState().recording).toBe(false)
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'd', ctrlKey: true, altKey: true }))
+    await flushPromises()
+    armProbe('el:vs')
+    for (let i = 0; i < 21 && frames.length > 0; i++) frames.splice(0).forEach((cb) => cb(i * 16))
+    await flushPromises()
+    const stage = probeState().frames.filter((s) => s.src === 'stage')
+    expect(stage).toHaveLength(20)
+    expect(Object.keys(stage[0].kv)).toEqual(['n', 'single', 'sc', 'src2', 'w'])
+    expect(stage[0].kv).toMatchObject({ n: 2, single: 0, sc: 2, src2: 'cache' })
+    expect(String(stage[0].kv.w).split('/')).toHaveLength(2)
+    expect(w.find('.probe-head').text()).toContain('（el:vs）')
+    expect(w.findAll('.probe-line').some((l) => /^#00 \+\d{4}ms stage n=2 single=0 sc=2 src2=cache w=\d+\/\d+$/.test(l.text()))).toBe(true)
   })
 })
 

@@ -7,6 +7,7 @@ import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-
 import { i18n } from '@core/i18n'
 import { initialLiveState, type LiveState } from '@core/live/stageLink'
 import type { ControllerDirective, DirectiveState } from '@core/live/eventLink'
+import { useConfig } from '@core/stores/config'
 import { createFakeBridge, type FakeBridge } from '../../test/fakes/bridge'
 import { STAGE_LINK_OPENER, type StageLinkOpener } from './host/context'
 
@@ -115,6 +116,39 @@ describe('satellite page', () => {
     expect(w.findComponent({ name: 'CircleStage' }).vm.$.uid).toBe(host.vm.$.uid)
     expect(log).toEqual(['open S1', 'close S1', 'open S2'])
     expect(host.attributes('data-shown-scene')).toBe('ranking')
+  })
+
+  it('a hand-over to a controller that has sent nothing keeps the held binding and its stage link', async () => {
+    const w = await open('2')
+    set({ controllerStaffId: 'kai', stageId: 'S1', scene: 'vs', matchId: 'M1', seq: 4 })
+    await flushPromises()
+    const config = useConfig()
+    config.applyScreenLayer({ screenCount: 3, assignments: [{ screenIndex: 2, staffId: 'lena' }], version: 2 })
+    await flushPromises()
+    const host = w.findComponent({ name: 'CircleStage' })
+    expect(host.props('controllerStaffId')).toBe('lena')
+    expect(host.props('held')).toEqual({ stageId: 'S1', scene: 'vs', matchId: 'M1', seq: 4 })
+    expect(host.attributes('data-host-view')).toBe('live')
+    expect(host.attributes('data-shown-scene')).toBe('vs')
+    expect(log).toEqual(['open S1'])
+  })
+
+  it.each([
+    ['a picture', 'https://x.test/main-2.png', 'poster'],
+    ['a video', 'https://x.test/main-2.mp4', 'video'],
+  ])('a tile directed to vs is drawn over the main scene’s background of its screen (%s)', async (_name, url, input) => {
+    const config = useConfig()
+    config.applyScreenLayer(shared.layer)
+    config.setScreensSynced('main', false)
+    config.setSceneBackground('main', 2, url)
+    config.setScreensSynced('vs', false)
+    config.setSceneBackground('vs', 2, 'https://x.test/vs-2.png')
+    const w = await open('2')
+    set({ controllerStaffId: 'kai', stageId: 'S1', scene: 'vs', matchId: 'M1', seq: 1 })
+    await flushPromises()
+    const host = w.findComponent({ name: 'CircleStage' })
+    expect(host.attributes('data-shown-scene')).toBe('vs')
+    expect({ poster: host.props('poster'), video: host.props('video') }).toEqual({ poster: '', video: '', [input]: url })
   })
 
   it('a new circle in the route shows the new circle in the same host', async () => {

@@ -182,12 +182,15 @@ describe('StageBackdrop log', () => {
   ])('%s is logged at error level and reported', (_n, err, piece, tail, tag) => {
     const sent: Array<{ message: string; tags: Record<string, string> }> = []
     setMonitoringClient((ev) => sent.push(ev))
-    const w = open({ video: 'https://x.test/a.webm' })
+    // A signed media address: only its file name may reach the log and the report.
+    const w = open({ video: 'https://x.test/media/a.webm?token=s3cr3t' })
     media(w, { readyState: 0, error: err })
     fire(w, 'error')
     const [line] = lines(error, 'ERROR')
     if (piece) expect(line).toContain(piece)
     else expect(line).not.toContain('error=')
+    expect(line).toContain(' ERROR a.webm ')
+    expect(`${line} ${JSON.stringify(sent)}`).not.toMatch(/s3cr3t|x\.test/)
     expect(sent).toHaveLength(1)
     expect(sent[0].message.endsWith(tail)).toBe(true)
     expect(sent[0].tags.media_error_code).toBe(tag)
