@@ -104,6 +104,20 @@ describe('loaded-image list', () => {
     expect(stored()).toEqual([`avatars/${hex(1)}.png`])
   })
 
+  it('writes the marks held in memory once storage takes writes again', async () => {
+    storage.setItem(KEY, JSON.stringify([`avatars/${hex(1)}.png`]))
+    const write = storage.setItem.bind(storage)
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const cache = await freshWindow()
+    cache.markAvatarLoaded(upload(2))
+    storage.setItem = write
+    cache.markAvatarLoaded(upload(3))
+    expect(stored()).toEqual([1, 2, 3].map((n) => `avatars/${hex(n)}.png`))
+    expect(cache.isAvatarLoaded(upload(2))).toBe(true)
+  })
+
   it("merges with the stored list, so one window never undoes another's marks", async () => {
     const windowA = await freshWindow()
     windowA.isAvatarLoaded('warm-up') // window A reads the (empty) list when its page starts

@@ -75,17 +75,21 @@ function trimToLimit(set: Set<string>): void {
   }
 }
 
+/** Marks of this window that a full storage refused; they go into the next write that succeeds. */
+let unsaved = new Set<string>()
+
 /**
  * Applies one change to the list other windows may have written since, then stores it.
  * Starting from the stored list means a window never drops keys that another window recorded.
  */
 function commit(change: (set: Set<string>) => void): void {
   const stored = readStored()
-  const next = stored ? new Set(stored) : new Set(keys())
+  const next = stored ? new Set([...stored, ...unsaved]) : new Set(keys())
   change(next)
   trimToLimit(next)
   if (writeStorage(STORAGE_KEY, JSON.stringify([...next]))) {
     loadedKeys = next
+    unsaved = new Set()
     return
   }
   // Storage refused the list (full): the next change would start from the stale stored list, so this
@@ -94,6 +98,8 @@ function commit(change: (set: Set<string>) => void): void {
   change(held)
   trimToLimit(held)
   loadedKeys = held
+  const onDisk = new Set(stored ?? [])
+  unsaved = new Set([...held].filter((key) => !onDisk.has(key)))
 }
 
 /** Records a loaded image; a key already recorded changes nothing. */
