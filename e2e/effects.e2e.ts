@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { buildAndServeHarness } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
+import { fileURLToPath } from 'node:url'
+
+const FULL_PLAYER = fileURLToPath(new URL('../node_modules/lottie-web/build/player/lottie.min.js', import.meta.url))
 
 test.describe.configure({ mode: 'default' })
 
@@ -24,6 +27,7 @@ type Harness = {
   overlay: (o: unknown) => Promise<unknown>
   overlayShow: () => boolean
   scene: (key: string, props?: Record<string, unknown>) => Promise<void>
+  tiles: (key: string, n: number, props?: Record<string, unknown>) => Promise<void>
   lottie: (src: unknown) => Promise<boolean[]>
   unmount: () => Promise<void>
   tracker: { pendingFrames(): number; pendingTimers(): number; frameRequests(): number }
@@ -107,6 +111,15 @@ test('the main scene plays its packaged opening animation and stops it on unmoun
   await expect(layer).toBeHidden()
   await page.evaluate(() => document.documentElement.removeAttribute('data-perf'))
   await expect(layer).toBeVisible()
+  // the same packaged data plays again after a remount, and on three tiles at once
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.tiles('main', 3, { compact: true }))
+  await expect(layer.locator('svg')).toHaveCount(3)
+  const shapes = async () => layer.locator('svg').evaluateAll((els) => els.map((e) => e.innerHTML))
+  const before = await shapes()
+  await page.waitForTimeout(300)
+  const after = await shapes()
+  expect(after.map((s, i) => s !== before[i])).toEqual([true, true, true])
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
   expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
 })
@@ -119,7 +132,8 @@ test('the player evaluates no expressions in animation data', async ({ page }) =
       {
         ddd: 0, ind: 1, ty: 4, nm: 'x', sr: 1, ao: 0, ip: 0, op: 30, st: 0, bm: 0,
         ks: {
-          o: { a: 0, k: 100, x: 'window.__expressionRan = true; var $bm_rt = 100;' },
+          // the full player hides `window` from expressions, so the probe writes through globalThis
+          o: { a: 0, k: 100, x: 'globalThis.__expressionRan = true; var $bm_rt = 100;' },
           r: { a: 0, k: 0 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] },
         },
         shapes: [{ ty: 'gr', it: [{ ty: 'el', d: 1, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [40, 40] } }, { ty: 'fl', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, r: 1 }, { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } }] }],
@@ -131,6 +145,21 @@ test('the player evaluates no expressions in animation data', async ({ page }) =
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __expressionRan?: boolean }).__expressionRan)).toBeUndefined()
   expect(await page.evaluate(() => (window as unknown as { lottieReadies: boolean[] }).lottieReadies)).toEqual([false, true])
+
+  // Control: the full player build, given the same data, does run the expression.
+  await page.addScriptTag({ path: FULL_PLAYER })
+  const ranInFull = await page.evaluate(async (data) => {
+    const el = document.createElement('div')
+    el.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:100px'
+    document.body.appendChild(el)
+    const lottie = (window as unknown as { lottie: { loadAnimation(o: unknown): { destroy(): void } } }).lottie
+    const player = lottie.loadAnimation({ container: el, renderer: 'svg', loop: true, autoplay: true, animationData: data })
+    await new Promise((r) => setTimeout(r, 300))
+    player.destroy()
+    el.remove()
+    return (window as unknown as { __expressionRan?: boolean }).__expressionRan === true
+  }, anim)
+  expect(ranInFull).toBe(true)
 })
 
 test('a missing, foreign or failing animation source leaves the scene intact', async ({ page }) => {

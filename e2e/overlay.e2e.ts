@@ -225,6 +225,103 @@ for (const size of ['full', 'split'] as const) {
   })
 }
 
+type Elements = Array<{ id: string; box: { x: number; y: number; w: number; h: number }; style?: { fontScale?: number } }>
+
+/** Mounts a scene component on the tile and answers the effective elements it places. */
+async function scene(page: Page, key: string, props: Record<string, unknown>, tile: { w: number; h: number }): Promise<Elements> {
+  return page.evaluate(
+    async ([k, p, t]) => {
+      const h = (window as unknown as { harness: { scene: (k: string, p: unknown, t: unknown) => Promise<void>; elements: (k: string, s?: number) => Elements } }).harness
+      await h.scene(k as string, p, t)
+      return h.elements(k as string, (p as { screenIndex?: number }).screenIndex)
+    },
+    [key, props, tile] as const,
+  )
+}
+
+/** A live record of a stage link as the scenes read it: only its parameters matter here. */
+const liveRecord = (params: Record<string, unknown>) => ({ conn: 'open', seq: 3, scene: 'vs', params, revealedSeq: 0 })
+
+for (const size of ['full', 'split'] as const) {
+  test(`the name plate and versus scenes place their elements from a live record and in preview, ${size} tile`, async ({ page }, info) => {
+    await open(page)
+    const tile = size === 'full' ? { w: 1920, h: 1080 } : await splitTile(page)
+    const screen = size === 'full' ? {} : { screenIndex: 1, compact: true }
+
+    // name plate, live: the scene turns the record's parameters into the overlay's data
+    let els = await scene(page, 'nameplate', { live: liveRecord({ name: 'NOVA 星火', score: 95.2, judges: NAMEPLATE_LIVE.judges }), ...screen }, tile)
+    await waitImages(page)
+    await expectInBoxes(page, els, tile)
+    expect((await expectLabels(page, els, tile)).map((r) => r.text)).toEqual(['NOVA 星火', '95.20'])
+    await expect(page.locator('.se-judge-score')).toHaveText(['9.50', '8.25', '—'])
+    await expect(page.locator('.scene-preview-mark')).toHaveCount(0)
+    await shot(page, info, `nameplate-scene-live-${size}`)
+
+    // name plate, preview: the console's sample texts and the sample judges
+    els = await scene(page, 'nameplate', { preview: true, previewName: '选手/队伍/节目名称', previewScore: '99.99', ...screen }, tile)
+    await expectInBoxes(page, els, tile)
+    expect((await expectLabels(page, els, tile)).map((r) => r.text)).toEqual(['选手/队伍/节目名称', '99.99'])
+    await expect(page.locator('.se-judge')).toHaveCount(5)
+    await expect(page.locator('.scene-preview-mark')).toHaveText('Preview · Sample data')
+    await shot(page, info, `nameplate-scene-preview-${size}`)
+
+    // versus, live
+    const params = {
+      match_id: 'm-7',
+      a: { name: 'BLAZE CREW', photo_url: './red.svg' },
+      b: { name: 'NOVA UNIT', photo_url: './blue.svg' },
+      rosterA: roster('Red ', 4),
+      rosterB: roster('Blue ', 6),
+    }
+    els = await scene(page, 'vs', { live: liveRecord(params), ...screen }, tile)
+    await waitImages(page)
+    const rects = await expectInBoxes(page, els, tile)
+    expect(rects.map((r) => r.id)).toEqual(els.map((e) => e.id))
+    await expectLabels(page, els, tile)
+    await expect(page.locator('[data-el="nameA"] .se-text')).toHaveText('BLAZE CREW')
+    await expect(page.locator('[data-el="nameB"] .se-text')).toHaveText('NOVA UNIT')
+    await expect(page.locator('[data-el="avatarA"] img')).toHaveAttribute('src', './red.svg')
+    await expect(page.locator('[data-el="rosterA"] .se-card')).toHaveCount(4)
+    await expect(page.locator('[data-el="rosterB"] .se-card')).toHaveCount(6)
+    await expect(page.locator('.scene-root')).toHaveClass(size === 'split' ? /compact/ : /^(?!.*compact)/)
+    await shot(page, info, `vs-scene-live-${size}`)
+
+    // versus, preview: the scene's own sample sides and members
+    els = await scene(page, 'vs', { preview: true, ...screen }, tile)
+    await expectInBoxes(page, els, tile)
+    await expect(page.locator('[data-el="rosterA"] .se-card')).toHaveCount(6)
+    await expect(page.locator('.se-hint')).toHaveCount(8)
+    const mark = await page.evaluate(() => {
+      const m = document.querySelector('.scene-preview-mark')!
+      const tileBox = document.getElementById('tile')!.getBoundingClientRect()
+      const r = m.getBoundingClientRect()
+      return { size: parseFloat(getComputedStyle(m).fontSize), right: Math.round(tileBox.right - r.right), bottom: Math.round(tileBox.bottom - r.bottom) }
+    })
+    expect(mark).toEqual(size === 'split' ? { size: 9, right: 10, bottom: 8 } : { size: 11, right: 16, bottom: 12 })
+    await shot(page, info, `vs-scene-preview-${size}`)
+  })
+}
+
+test('the catalog font families come bundled with the page, nothing from elsewhere', async ({ page }) => {
+  const foreign: string[] = []
+  const fontFiles: string[] = []
+  page.on('request', (r) => {
+    const url = r.url()
+    if (!url.startsWith(server.url) && !url.startsWith('data:')) foreign.push(url)
+    if (r.resourceType() === 'font') fontFiles.push(url)
+  })
+  await open(page)
+  const families = ['Oswald', 'Bebas Neue', 'Cinzel', 'Rajdhani', 'Anton', 'Teko', 'Barlow Condensed', 'Archivo']
+  const faces = await page.evaluate(async (list) => {
+    const out: Record<string, number> = {}
+    for (const f of list) out[f] = (await document.fonts.load(`700 24px "${f}"`, 'AZ09')).length
+    return out
+  }, families)
+  for (const f of families) expect.soft(faces[f], f).toBeGreaterThan(0)
+  expect(fontFiles.length).toBeGreaterThanOrEqual(families.length)
+  expect(foreign).toEqual([])
+})
+
 test('hidden and hideable rules', async ({ page }) => {
   await open(page)
   await overlay(page, { sceneKey: 'vs', data: VS_LIVE, hide: ['nameA', 'title', 'avatarA', 'rosterB', 'revealMeter', 'revealVs', 'crownA'] })

@@ -80,6 +80,29 @@ describe('deriveStageTheme', () => {
     expect(Math.round(h)).toBe(210)
     expect(s).toBeCloseTo(0.25, 6)
   })
+
+  it.each([
+    // a sign or a "0x" prefix is no hex digit, so the reading stops before it
+    ['-ff0000', { r: 0, g: 0, b: 0 }],
+    ['+ff0000', { r: 0, g: 0, b: 0 }],
+    ['0x00ff00', { r: 0, g: 0, b: 0 }],
+    ['#-f00', { r: 0, g: 0, b: 0 }],
+    // eight digits: bits 16..23 of the whole number
+    ['#524ac0ff', { r: 0x4a, g: 0xc0, b: 0xff }],
+    // a number too long for exact floating point still gives its low 24 bits
+    ['ffffffffffffffffffff12', { r: 255, g: 255, b: 0x12 }],
+    ['#abcdef0123456789abcdef', { r: 0xab, g: 0xcd, b: 0xef }],
+  ])('odd colour text %j reads as %j', (color, rgb) => {
+    expect(hexToRgb(color)).toEqual(rgb)
+  })
+
+  it.each([
+    ['-ff0000', 'default', '--stage-accent', 'hsl(0 45.0% 62.0%)'],
+    ['0x00ff00', 'neon', '--stage-bg', 'hsl(0 30.0% 7.0%)'],
+    ['ffffffffffffffffffff12', 'default', '--stage-accent', 'hsl(60 85.0% 62.0%)'],
+  ])('odd colour %s with %s: %s is %s', (color, preset, name, value) => {
+    expect(deriveStageTheme(color, preset)[name as '--stage-bg']).toBe(value)
+  })
 })
 
 describe('applyVars, clearVars and useStageTheme', () => {

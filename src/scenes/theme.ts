@@ -46,8 +46,9 @@ export function hexToRgb(color: unknown): { r: number; g: number; b: number } {
   let s = typeof color === 'string' ? color.trim().replace('#', '').trim() : ''
   if (s.length === 3) s = s.replace(/./g, (c) => c + c)
   if (s === '') s = DEFAULT_BRAND.slice(1)
-  const n = parseInt(s, 16)
-  const v = Number.isFinite(n) ? n : 0
+  // Only the leading hex digits count (no sign, no "0x"); bits 0..23 are the last six of them, at any length.
+  const digits = (/^[0-9a-f]*/i.exec(s)?.[0] ?? '').slice(-6)
+  const v = digits === '' ? 0 : parseInt(digits, 16)
   return {
     r: Math.floor(v / 65536) % 256,
     g: Math.floor(v / 256) % 256,

@@ -73,6 +73,10 @@ const api = {
       elements: store.sceneElements(o.sceneKey, screen ?? null),
     }
   },
+  /** The effective elements of a scene on a screen, as the overlay places them. */
+  elements(sceneKey: string, screen?: number) {
+    return store.sceneElements(sceneKey, screen ?? null)
+  },
   option(sceneKey: string, key: string, screen?: number) {
     return store.sceneOption(sceneKey, key, undefined, screen ?? null)
   },
@@ -82,6 +86,23 @@ const api = {
   async scene(key: string, props: Record<string, unknown> = {}, tile = { w: 1920, h: 1080 }) {
     state.tile = tile
     state.what = { component: sceneComponent(key), props }
+    await settle()
+  },
+  /** Mounts the same scene on n tiles side by side, as a split live page shows it on every unbound tile. */
+  async tiles(key: string, n: number, props: Record<string, unknown> = {}) {
+    state.tile = { w: 1920, h: 1080 }
+    const component = sceneComponent(key)
+    const Row = defineComponent({
+      setup() {
+        return () =>
+          h('div', { style: { display: 'flex', width: '100%', height: '100%' } },
+            Array.from({ length: n }, (_, i) =>
+              h('div', { class: 'harness-tile', style: { position: 'relative', flex: '1 1 0', height: '100%' } }, [h(component, { ...props, key: i })]),
+            ),
+          )
+      },
+    })
+    state.what = { component: Row, props: {} }
     await settle()
   },
   /** Mounts the opening layer alone on a preview frame; answers the "ready" values it emitted. */
