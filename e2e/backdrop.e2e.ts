@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { buildAndServeBackdrop } from '../test/harness/backdrop/build'
+import { buildAndServeBackdrop } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
 import { describeWebm } from '../test/backend/media/webm'
 

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises'
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { buildAndServeBattle } from '../test/harness/battle/build'
+import { buildAndServeBattle } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
 import type { Rec as Row } from '../test/backend/sample'
 

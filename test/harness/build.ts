@@ -1,4 +1,4 @@
-// Builds the scene test page with Vite into its own folder and serves it; used by the scene browser tests.
+// Builds a browser test page with Vite into its own folder and serves it; used by the scene browser tests.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,14 +7,18 @@ import { serveStatic, type StaticServer } from '../static-server'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
-/** Builds the harness into dist/harness/<name> and serves it. */
-export async function buildAndServeHarness(name: string): Promise<StaticServer> {
-  const outDir = here(`../../dist/harness/${name}`)
+/**
+ * Builds the test page in test/harness/<page> (or the scene page itself) into dist/harness/<page>-<tag>
+ * and serves it. A tag per test worker keeps parallel workers from emptying each other's build.
+ */
+export async function buildAndServePage(page: '' | 'battle' | 'backdrop', tag: string): Promise<StaticServer> {
+  const root = here(page ? `./${page}` : '.')
+  const outDir = here(`../../dist/harness/${page || 'scene'}-${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
     configFile: false,
-    root: here('.'),
+    root,
     base: './',
-    publicDir: here('./public'),
+    publicDir: page ? false : here('./public'),
     plugins: [vue()],
     resolve: { alias: pageAliases },
     logLevel: 'warn',
@@ -22,3 +26,10 @@ export async function buildAndServeHarness(name: string): Promise<StaticServer> 
   })
   return serveStatic(outDir)
 }
+
+/** The scene test page. */
+export const buildAndServeHarness = (tag: string) => buildAndServePage('', tag)
+/** The battle test page: a vs or result scene fed by a real stage link. */
+export const buildAndServeBattle = (tag: string) => buildAndServePage('battle', tag)
+/** The stage backdrop test page. */
+export const buildAndServeBackdrop = (tag = '0') => buildAndServePage('backdrop', tag)
