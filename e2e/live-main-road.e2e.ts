@@ -1,19 +1,11 @@
 // The main road of a show on the live page: two screens on air, a battle directed to screen 1, its reveal and result, a hand-over and a dropped link.
 import type { Page } from '@playwright/test'
 import { test, expect, openWithBackend, type Backend } from './fixtures'
+import { BRIDGE_PUSHES } from '../src/core/bridge/types'
 
 /** A stand-in for the shell's bridge, published before the page's scripts run; pushes go through `window.__bridge.emit`. */
 async function installBridge(page: Page, overrides: Record<string, unknown> = {}) {
-  await page.addInitScript((given: Record<string, unknown>) => {
-    const pushes: Record<string, string> = {
-      onDisplaysChanged: 'displays-changed',
-      onLiveScene: 'live-scene',
-      onRehearsal: 'rehearsal',
-      onConfigUpdated: 'config:updated',
-      onUpdaterProgress: 'updater:progress',
-      onUpdaterDownloaded: 'updater:downloaded',
-      onUpdaterError: 'updater:error',
-    }
+  await page.addInitScript(({ given, pushes }: { given: Record<string, unknown>; pushes: Record<string, string> }) => {
     const answers: Record<string, unknown> = {
       listDisplays: [],
       getCurrentDisplay: null,
@@ -56,7 +48,7 @@ async function installBridge(page: Page, overrides: Record<string, unknown> = {}
       calls,
       emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
     }
-  }, overrides)
+  }, { given: overrides, pushes: BRIDGE_PUSHES })
 }
 
 const emit = (page: Page, push: string, payload: unknown) =>

@@ -3,6 +3,7 @@ import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { buildAndServeHarness } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
+import type { OverlayOptions } from '../test/harness/main'
 
 test.describe.configure({ mode: 'default' })
 
@@ -19,16 +20,7 @@ async function open(page: Page) {
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
 }
 
-type Opts = {
-  sceneKey: string
-  data?: Record<string, unknown>
-  preview?: boolean
-  screenIndex?: number
-  screenCount?: number
-  tile?: { w: number; h: number }
-  hide?: string[]
-  options?: Record<string, unknown>
-}
+type Opts = OverlayOptions
 
 async function overlay(page: Page, o: Opts) {
   return page.evaluate(async (opts) => {

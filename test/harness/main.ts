@@ -39,7 +39,7 @@ app.use(i18n)
 app.mount('#app')
 const store = useConfig(pinia)
 
-interface OverlayOptions {
+export interface OverlayOptions {
   sceneKey: string
   data?: Record<string, unknown>
   preview?: boolean
