@@ -68,6 +68,27 @@ test.describe('claiming', () => {
     expect(await storedLogin(page)).toEqual(['tok-x', 'evt-x', ''])
   })
 
+  test('a second Enter while the console is still loading claims nothing more', async ({ page, backend }) => {
+    // Hold the console's code until the second press, so the press lands between the claim and the page change.
+    let release = () => {}
+    const held = new Promise<void>((ok) => (release = ok))
+    await page.route(/\/assets\/ConfigMode-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openLogin(page, backend)
+    const field = page.getByLabel(login.codeLabel)
+    await field.fill(backend.accessCode)
+    await field.press('Enter')
+    await expect(toast(page)).toHaveText(login.connectedToNamed.replace('{name}', backend.eventName))
+    await field.press('Enter')
+    release()
+    await expect(page).toHaveURL(/#\/config$/)
+    await page.waitForTimeout(300)
+    expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(1)
+    await expect(toast(page)).toHaveCount(1)
+  })
+
   test('an empty code only warns and sends nothing', async ({ page, backend }) => {
     await openLogin(page, backend)
     await page.getByLabel(login.codeLabel).fill('   ')
