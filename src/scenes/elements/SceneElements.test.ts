@@ -86,6 +86,21 @@ describe('SceneElements', () => {
     w.unmount()
   })
 
+  it('redraws a judge row whose ids repeat as exactly the judges given, leaving no stale cell', async () => {
+    const judges = (names: string, ids: unknown[]) => [...names].map((name, i) => ({ id: ids[i], name, score: i }))
+    const w = mountOverlay({ sceneKey: 'nameplate', data: { judges: judges('ABC', [1, 1, 2]) } })
+    const row = () => w.findAll('.se-judge-name').map((n) => n.text())
+    expect(row()).toEqual(['A', 'B', 'C'])
+    await w.setProps({ data: { judges: judges('CD', [2, 1]) } } as never)
+    expect(row()).toEqual(['C', 'D'])
+    // an id given as "j1" and a missing id at position 1 read alike
+    await w.setProps({ data: { judges: judges('EF', ['j1', undefined]) } } as never)
+    expect(row()).toEqual(['E', 'F'])
+    await w.setProps({ data: { judges: [] } } as never)
+    expect(w.findAll('.se-judge')).toHaveLength(0)
+    w.unmount()
+  })
+
   it('in preview at rest the reveal marks are hinted and the draw mark reads DRAW', () => {
     const w = mountOverlay({ sceneKey: 'vs', preview: true, data: { revealMeter: { rounds: [3, 3] } } })
     for (const id of ['revealMeter', 'revealVs', 'scoreCount', 'stampA', 'stampB', 'drawMark', 'crownA', 'crownB']) {

@@ -87,6 +87,8 @@ describe('texts and sizes', () => {
       { id: 'j0', name: 'A', avatar: 'u.png', score: '7.00' },
       { id: 'j1', name: '', avatar: '', score: '—' },
     ])
+    const odd = judgeCells([{ id: { x: 1 }, name: { first: 'A' } }, { id: 7, name: 12 }, { name: ['B'] }], false, 5, String, String)
+    expect(odd.map((c) => [c.id, c.name])).toEqual([['j0', ''], ['7', '12'], ['j2', '']])
   })
 
   it('sizes carry their pixel floors', () => {

@@ -196,6 +196,9 @@ export interface JudgeCell {
   score: string
 }
 
+// A judge's id or name as the backend sends it: text or a number; a record or a list is no name to show.
+const textOf = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+
 export function judgeCells(
   value: unknown,
   preview: boolean,
@@ -207,8 +210,8 @@ export function judgeCells(
     return value.map((j, i) => {
       const r = (j && typeof j === 'object' ? j : {}) as { id?: unknown; name?: unknown; avatar?: unknown; score?: unknown }
       return {
-        id: r.id === undefined || r.id === null ? `j${i}` : String(r.id),
-        name: r.name === undefined || r.name === null ? '' : String(r.name),
+        id: textOf(r.id) || `j${i}`,
+        name: textOf(r.name),
         avatar: resolveAvatar(r.avatar),
         score: judgeScoreText(r.score),
       }

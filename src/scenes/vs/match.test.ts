@@ -10,7 +10,7 @@ import {
   scoreLineText,
   sidePhotoUrl,
 } from './match'
-import { buildRevealMeter, previewRevealMeter } from './meter'
+import { METER_MAX_CELLS, METER_MAX_ROWS, buildRevealMeter, previewRevealMeter } from './meter'
 
 describe('computeMatchScore and scoreLineText', () => {
   it('gives an arbitrated win for b every vote: votes 3 : 2, score 0 : 5, line 5 : 0', () => {
@@ -103,6 +103,20 @@ describe('buildRevealMeter', () => {
     const m = buildRevealMeter({ round_total: 3, round_planned: 2, round_results: [{ a: 1, b: 0 }, { round_no: 1, a: 0, b: 1, winner: 'tie' }] }, 3, 6)
     expect(m.votes[0]).toEqual({ a: 0, b: 1, abstain: 0, tie: true })
     expect(m.planned).toBe(2)
+  })
+
+  it.each([
+    ['a round count', { round_total: 1e10 }, 3, 6],
+    ['a vote weight', { round_total: 2, round_total_votes: 5e9 }, 3, 6],
+    ['a round number and its votes', { round_results: [{ round_no: 1e12, a: 1e9, b: 1e9 }] }, 3, 6],
+    ['stored meter options', {}, 1e9, 1e9],
+  ])('keeps %s beyond all reason to a meter the tile can draw', (_n, p, rows, cols) => {
+    const m = buildRevealMeter(p, rows, cols)
+    expect(m.rounds.length).toBeLessThanOrEqual(METER_MAX_ROWS)
+    expect(Math.max(...m.rounds)).toBeLessThanOrEqual(METER_MAX_CELLS)
+    expect(m.votes).toHaveLength(m.rounds.length)
+    const preview = previewRevealMeter(rows, cols)
+    expect(preview.rounds.length * Math.max(...preview.rounds)).toBeLessThanOrEqual(METER_MAX_ROWS * METER_MAX_CELLS)
   })
 
   it('builds the preview meter for one row and for narrow rows', () => {

@@ -20,6 +20,15 @@ type Rec = Record<string, unknown>
 const recOf = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {})
 const part = (v: unknown) => Math.max(0, numOf(v))
 
+/**
+ * Far above any real battle (the option editor stops at 12 rows and 30 cells); a count from the backend or a
+ * stored document beyond these would build millions of cells and stall or crash the tile instead of drawing it.
+ */
+export const METER_MAX_ROWS = 64
+export const METER_MAX_CELLS = 256
+const capRows = (n: number) => Math.min(METER_MAX_ROWS, n)
+const capCells = (n: number) => Math.min(METER_MAX_CELLS, n)
+
 /** The live meter: cells per row from the vote weight or judges (else `meterCols`), rows from the round count (else `meterRows`). */
 export function buildRevealMeter(params: unknown, meterRows: number, meterCols: number): RevealMeter {
   const p = recOf(params)
@@ -33,7 +42,8 @@ export function buildRevealMeter(params: unknown, meterRows: number, meterCols: 
     rows = Math.max(rows, no)
     filed.set(no, { a: part(r.a), b: part(r.b), abstain: part(r.abstain), tie: r.winner === 'tie' })
   })
-  rows = Math.max(1, rows)
+  rows = capRows(Math.max(1, rows))
+  cells = capCells(cells)
   return {
     rounds: Array.from({ length: rows }, () => cells),
     votes: Array.from({ length: rows }, (_, i) => filed.get(i + 1) ?? null),
@@ -43,8 +53,8 @@ export function buildRevealMeter(params: unknown, meterRows: number, meterCols: 
 
 /** The preview meter: a split first row with an abstention, even middle rows and a tied last row. */
 export function previewRevealMeter(meterRows: number, meterCols: number): RevealMeter {
-  const rows = Math.max(1, meterRows)
-  const t = Math.max(1, meterCols)
+  const rows = capRows(Math.max(1, meterRows))
+  const t = capCells(Math.max(1, meterCols))
   const votes = Array.from({ length: rows }, (_, i): RevealMeterVotes => {
     if (i === rows - 1) {
       const k = Math.max(1, Math.round(t / 3))
