@@ -5,6 +5,7 @@ import { fetchWsTicket, type WsTicketResult } from '../api/endpoints'
 import { t } from '../i18n'
 import {
   LINK_TIMINGS,
+  SOCKET_OPEN,
   attachKeepalive,
   browserSocketFactory,
   closeQuietly,
@@ -79,7 +80,7 @@ export interface ConnectionOptions {
 export interface LinkConnection {
   /** Starts an attempt unless one is under way, a socket is held or the link is closed. */
   begin(): void
-  /** Starts an attempt at once with a fresh retry count; a held socket is kept. */
+  /** Starts an attempt at once with a fresh retry count; an open socket is kept, one still connecting is replaced. */
   retryNow(): void
   /** Ends the link for good. */
   close(): void
@@ -259,8 +260,13 @@ export function openConnection(options: ConnectionOptions): LinkConnection {
 
   const retryNow = () => {
     if (closedByOwner) return
-    // A held socket is the link's one socket; a second one is never opened beside it.
-    if (socket) return
+    // An open socket is the link's one socket; a second one is never opened beside it.
+    if (socket && socket.readyState === SOCKET_OPEN) return
+    // A handshake that hangs would hold the link until the browser gives up on it: the operator's retry replaces it.
+    if (socket) {
+      stopKeepalive()
+      release()
+    }
     cancelRetry()
     attempts = 0
     showRetry(0, 0)

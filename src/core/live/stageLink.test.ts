@@ -224,6 +224,33 @@ describe('retry schedule', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('retryNow gives up a socket whose handshake hangs and connects afresh; an open socket stays the only one', async () => {
+    const s = setup({ tickets: [{ status: null, ticket: '' }, { status: null, ticket: '' }] })
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    vi.advanceTimersByTime(600)
+    await flush()
+    // The third attempt's socket never opens: the banner shows the second retry, and its button is the way out.
+    const hung = s.sockets.last
+    expect(s.link.state).toMatchObject({ conn: 'reconnecting', retryCount: 2, nextRetryMs: 0 })
+    s.link.retryNow()
+    expect(hung.closedByClient).toBe(true)
+    expect(s.link.state).toMatchObject({ conn: 'connecting', retryCount: 0, nextRetryMs: 0 })
+    await flush()
+    expect(s.tickets.calls).toBe(4)
+    expect(s.sockets.sockets).toHaveLength(2)
+    // The hung socket's late events reach nobody.
+    hung.end(1006)
+    expect(s.link.state.conn).toBe('connecting')
+    s.sockets.last.open()
+    expect(s.link.state.conn).toBe('open')
+    s.link.retryNow()
+    await flush()
+    expect(s.sockets.sockets).toHaveLength(2)
+    expect(s.sockets.last.closedByClient).toBe(false)
+  })
+
   it('retryNow starts again after a refused ticket', async () => {
     const s = setup({ tickets: [{ status: 401, ticket: '' }] })
     await flush()
