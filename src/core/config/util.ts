@@ -23,15 +23,18 @@ export function isSafeKey(key: string): boolean {
   return !UNSAFE_KEYS.has(key)
 }
 
-/** The own member of a record, never one inherited from its prototype. */
-export function own(record: unknown, key: string): unknown {
-  if (!isRecord(record) || !Object.prototype.hasOwnProperty.call(record, key)) return undefined
-  return record[key]
+/**
+ * True when the record holds the key as its own member. The `in` test comes first: on a reactive record
+ * it registers the read (a bare `hasOwnProperty` call does not), so a reader that found the member
+ * missing runs again once it is added.
+ */
+export function hasOwn(record: unknown, key: string): boolean {
+  return isRecord(record) && key in record && Object.prototype.hasOwnProperty.call(record, key)
 }
 
-/** True when the record holds the key as its own member. */
-export function hasOwn(record: unknown, key: string): boolean {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key)
+/** The own member of a record, never one inherited from its prototype. */
+export function own(record: unknown, key: string): unknown {
+  return hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined
 }
 
 /** The record's own entries with safe keys. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { toRaw } from 'vue'
+import { computed, toRaw } from 'vue'
 import { createFakeBridge, type FakeBridge } from '../../../test/fakes/bridge'
 import { SCREEN_LAYER_CACHE_KEY } from '../screens'
 import { useConfig } from './config'
@@ -306,6 +306,31 @@ describe('screen layer', () => {
     expect(slots[1].box.x).toBeCloseTo(0.504)
     s.resetSlotBoxes(2)
     expect(storedDoc().screenLayouts['2'].slots[1].box.w).toBeCloseTo(0.492)
+  })
+})
+
+describe('readers follow edits in the same window', () => {
+  // Members added to a stored record (a slot's first box, a new option, a first bracket level) must
+  // reach readers that already looked for them and found nothing.
+  it('see a first tile box, a new option and a first bracket level', () => {
+    const s = store({ screenLayouts: {}, scenes: [{ sceneKey: 'vs', byCount: { '2': { options: {} } } }] }, 2)
+    const tile = computed(() => s.slotBox(1).w)
+    const circle = computed(() => s.circles[1].box.w)
+    const rows = computed(() => s.sceneOption('vs', 'meterRows', 'none'))
+    const level = computed(() => s.bracketLevelConfigured('bracket', '8'))
+    expect([tile.value, circle.value, rows.value, level.value]).toEqual([TILE2, TILE2, 'none', false])
+    s.setSlotBox(2, 1, { w: 0.3 })
+    s.setSceneOption('vs', 'meterRows', 5)
+    s.setBracketLevelNum('bracket', '8', 'cellW', 200)
+    expect([tile.value, circle.value, rows.value, level.value]).toEqual([0.3, 0.3, 5, true])
+  })
+
+  it('scale a first edit by the tile the operator just set', () => {
+    const s = store(undefined, 2)
+    expect(s.sceneElements('vs')[0].style?.fontScale).toBe(TILE2)
+    s.setSlotBox(2, 0, { w: 0.25 })
+    s.setElementHidden('vs', 'nameA', true)
+    expect(storedDoc().scenes.find((r: any) => r.sceneKey === 'vs').byCount['2'].elements[0].style.fontScale).toBe(0.25)
   })
 })
 

@@ -53,7 +53,7 @@ import type {
   ScreenLayout,
   ScreenSettings,
 } from '../config'
-import { isFiniteNumber, isRecord, isSafeKey } from '../config/util'
+import { hasOwn, isFiniteNumber, isRecord, isSafeKey } from '../config/util'
 import { t } from '../i18n'
 import { screenBridge } from '../bridge/client'
 // The pieces, not the index: the store needs no REST client.
@@ -333,7 +333,7 @@ export const useConfig = defineStore('config', () => {
 
   function sceneOption<T = OptionValue>(sceneKey: string, optionKey: string, fallback: T, screen?: ScreenArg): OptionValue | T {
     const options = sceneBucketNow(sceneKey, screen).options
-    return isRecord(options) && Object.prototype.hasOwnProperty.call(options, optionKey) ? options[optionKey] : fallback
+    return hasOwn(options, optionKey) ? options![optionKey] : fallback
   }
 
   function cardArea(sceneKey: string, screen?: ScreenArg): FractionBox {
@@ -352,7 +352,7 @@ export const useConfig = defineStore('config', () => {
 
   function bracketLevel(sceneKey: string, levelKey: string, screen?: ScreenArg): BracketLevelLayout {
     const levels = sceneBucketNow(sceneKey, screen).bracketLevels
-    const has = (k: string) => isRecord(levels) && typeof k === 'string' && Object.prototype.hasOwnProperty.call(levels, k)
+    const has = (k: string) => typeof k === 'string' && hasOwn(levels, k)
     const stored = has(levelKey) ? levels![levelKey] : has('default') ? levels!.default : undefined
     const fallback = scaledFactoryLevel(screen)
     return completeLevel(stored ?? fallback, fallback)
@@ -360,7 +360,7 @@ export const useConfig = defineStore('config', () => {
 
   function bracketLevelConfigured(sceneKey: string, levelKey: string, screen?: ScreenArg): boolean {
     const levels = sceneBucketNow(sceneKey, screen).bracketLevels
-    return isRecord(levels) && typeof levelKey === 'string' && Object.prototype.hasOwnProperty.call(levels, levelKey)
+    return typeof levelKey === 'string' && hasOwn(levels, levelKey)
   }
 
   // ---- records to write into ---------------------------------------------------------------
