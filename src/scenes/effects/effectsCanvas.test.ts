@@ -201,6 +201,27 @@ describe('frame loop', () => {
     expect(frames * 16).toBeLessThan(9000)
   })
 
+  it('the rain adds its pieces at most once per drawn frame, so paused frames pile nothing up', () => {
+    const { fx, step, timers } = setup()
+    vi.useFakeTimers()
+    try {
+      fx.start()
+      timers.every(200, () => fx.rainConfetti())
+      // a hidden page: timers run on for ten minutes, no animation frame is drawn
+      vi.advanceTimersByTime(600_000)
+      expect(fx.state.particles).toHaveLength(9)
+      // frames resume: the rain goes on at its own pace, one drop of 9 per 200 ms
+      for (let i = 0; i < 25; i++) {
+        step(16)
+        vi.advanceTimersByTime(16)
+      }
+      expect(fx.state.particles).toHaveLength(9 + 2 * 9)
+    } finally {
+      timers.clear()
+      vi.useRealTimers()
+    }
+  })
+
   it('confetti is drawn normally as an s by s/2 rectangle in its own turned frame', () => {
     const { fx, rec, step } = setup()
     fx.start()

@@ -158,6 +158,9 @@ export function createEffects(deps: FxDeps) {
   let frameId: unknown = null
   let running = false
   let prev = 0
+  // Frames drawn so far, and the frame the rain last added its pieces at.
+  let frameNo = 0
+  let rainedAt = -1
 
   const W = () => surface?.width ?? 0
   const H = () => surface?.height ?? 0
@@ -237,7 +240,14 @@ export function createEffects(deps: FxDeps) {
     }
   }
 
+  /**
+   * Nine rain pieces, at most once per drawn frame: while no frame is drawn (a hidden page pauses
+   * animation frames, but not timers) nothing falls, so more pieces would only pile up and pour
+   * down as one dense sheet of thousands when frames resume.
+   */
   function rainConfetti(): void {
+    if (rainedAt === frameNo) return
+    rainedAt = frameNo
     const w = W()
     const h = H()
     for (let i = 0; i < 9; i++) {
@@ -542,6 +552,7 @@ export function createEffects(deps: FxDeps) {
     const t = now()
     const dt = Math.max(0, Math.min(MAX_DT, t - prev))
     prev = t
+    frameNo++
     const c0 = deps.onFrameCost ? costClock() : 0
     try {
       draw(dt, t)
