@@ -112,6 +112,12 @@ export function fakeLoaderDeps(seed: Partial<FakeData> = {}, eventId = 'evt-1') 
     releaseNext(name: CallName) {
       held.get(name)?.shift()?.()
     },
+    /** Lets the newest held call of an endpoint answer, so that replies can arrive out of order. */
+    releaseLast(name: CallName) {
+      held.get(name)?.pop()?.()
+    },
+    /** Number of calls of an endpoint still held back. */
+    heldCount: (name: CallName) => held.get(name)?.length ?? 0,
     releaseAll(name: CallName) {
       holding.delete(name)
       for (const resolve of held.get(name)?.splice(0) ?? []) resolve()

@@ -135,6 +135,34 @@ describe('matchesToRounds', () => {
   })
 })
 
+describe('matchesToRounds on hostile match lists', () => {
+  const TITLE = /^stage\.bracket\.(final|semi|roundOfN\(\d+\)|roundN\(\d+\))$/
+  const many = (n: number) => Array.from({ length: n }, (_, i) => m(1, i, `a${i}`, `b${i}`, 'a'))
+
+  // seats: the seats of every round, first round first, for the short lists
+  it.each<[string, unknown, number[], string[][][] | null]>([
+    ['no list', null, [], []],
+    ['an empty list', [], [], []],
+    ['null and plain entries', [null, 7, 'x', [], m(1, 0, 'A', 'B', 'a')], [1], [[['A', 'B']]]],
+    ['two matches on one position', [m(1, 0, 'A', 'B', 'a'), m(1, 0, 'C', 'D', 'b')], [2, 1], [[['A', 'B'], ['C', 'D']], [['A', '']]]],
+    ['negative positions', [m(-1, -1, 'A', 'B', 'a'), m(-1, -2, 'C', 'D', 'b'), m(0, -1)], [2, 1], [[['C', 'D'], ['A', 'B']], [['D', 'A']]]],
+    ['fractional and huge positions', [m(1, 0.5, 'A', 'B', 'a'), m(1, 1e308, 'C', 'D', 'b')], [2, 1], [[['A', 'B'], ['C', 'D']], [['', 'A']]]],
+    ['winners naming no seat', [m(1, 0, 'A', 'B', 'c'), m(1, 1, 'C', 'D', 'B')], [2, 1], [[['A', 'B'], ['C', 'D']], [['', '']]]],
+    ['six first-round matches', many(6), [6, 3, 2, 1], null],
+    ['129 first-round matches', many(129), [129, 65, 33, 17, 9, 5, 3, 2, 1], null],
+  ])('%s: no failure, sane titles and seats', (_, items, counts, expected) => {
+    const rounds = matchesToRounds(items)
+    expect(rounds.map((r) => r.matches.length)).toEqual(counts)
+    for (const round of rounds) {
+      expect(round.title).toMatch(TITLE)
+      for (const match of round.matches) {
+        for (const text of [match.a, match.b, match.a_no, match.b_no]) expect(typeof text).toBe('string')
+      }
+    }
+    if (expected) expect(seats(rounds)).toEqual(expected)
+  })
+})
+
 describe('planBracketLoad', () => {
   const saved = { scene: 'ranking', params: { rounds: [{ title: 'F', matches: [] }], level: 'final' } }
   it.each([

@@ -82,6 +82,14 @@ describe('mergeSceneParams', () => {
     expect(JSON.stringify(params)).toBe(before)
   })
 
+  it('keeps a pushed "__proto__" member from changing the record\'s prototype', () => {
+    const pushed = JSON.parse('{"__proto__": {"polluted": true}, "a": "A"}')
+    const merged = mergeSceneParams({ b: 1 }, 'vs', pushed, 'vs')
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
+    expect((merged as { polluted?: unknown }).polluted).toBeUndefined()
+    expect(merged).toEqual({ b: 1, a: 'A' })
+  })
+
   it('tolerates missing records', () => {
     expect(mergeSceneParams(undefined, 'vs', null, 'ranking')).toEqual({})
     expect(mergeSceneParams({ x: 1 }, 'vs', 'junk' as never, '')).toEqual({ x: 1 })

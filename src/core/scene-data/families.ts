@@ -1,6 +1,6 @@
 // Scene parameter families: which keys a tile's scene data keeps or drops as it moves between scenes.
 
-import { isRecord } from '../config/util'
+import { isRecord, isSafeKey } from '../config/util'
 
 /** A tile's open record of scene data; each scene reads its own keys. */
 export type SceneParams = Record<string, unknown>
@@ -107,7 +107,9 @@ export function mergeSceneParams(
       if (!SHARED.has(key) && !holds(push, key)) delete copy[key]
     }
   }
-  return Object.assign(copy, push)
+  // Pushed keys are written one by one: assigning a parsed "__proto__" member would swap the record's prototype.
+  for (const [key, value] of Object.entries(push)) if (isSafeKey(key)) copy[key] = value
+  return copy
 }
 
 /** The saved params when the saved scene is exactly this scene and holds any. */

@@ -305,6 +305,28 @@ describe('lineup batches', () => {
     expect(t.state.params.lineupFull).toBe(false)
     expect((t.state.params as Rec).lineup.map((e: Rec) => e.id)).toEqual(['e1', 'e2'])
   })
+
+  it('entries without ids are never merged with one another: every card keeps its own name and picture', async () => {
+    const idless = [
+      { name: 'Ann', bib: 1 },
+      { name: 'Bo', bib: 2, members: [{ photo_url: 'bo.png' }] },
+      { entry_id: null, name: 'Cy' },
+      { entry_id: null, name: 'Di', members: [{ photo_url: 'di.png' }] },
+      { entry_id: 'e5', name: 'Ed' },
+    ]
+    const fake = fakeLoaderDeps({ roster: { 'st-1': idless } })
+    const t = tile(fake, 'lineup', { stage: 'Hall' })
+    await t.run(true)
+    await t.run(true) // the full roster is now the batch
+    expect(t.state.params.lineupFull).toBe(false)
+    expect((t.state.params as Rec).lineup.map((e: Rec) => [e.name, e.photo])).toEqual([
+      ['Ann', ''],
+      ['Bo', 'bo.png'],
+      ['Cy', ''],
+      ['Di', 'di.png'],
+      ['Ed', ''],
+    ])
+  })
 })
 
 describe('promotion roster', () => {

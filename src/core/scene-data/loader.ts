@@ -398,9 +398,10 @@ const lineup: Branch = async (run) => {
   if (!ok) return
   const entries = (Array.isArray(roster) ? roster : []).map(toLineupEntry)
   if (batch) {
-    const byId = new Map(entries.map((e) => [String(e.id), e]))
+    // An entry or an item without an id matches nothing: two missing ids are not the same entrant.
+    const byId = new Map(entries.filter((e) => hasId(e.id)).map((e) => [String(e.id), e]))
     const merged = batch.map((raw) => {
-      if (!isRecord(raw)) return raw
+      if (!isRecord(raw) || !hasId(raw.id)) return raw
       const entry = byId.get(String(raw.id))
       if (!entry) return raw
       return {
@@ -556,6 +557,10 @@ function asRecord(value: unknown): Rec {
 
 function nonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0
+}
+
+function hasId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
 }
 
 function nonEmptyText(value: unknown): string {
