@@ -1,0 +1,253 @@
+// A storm of directives, hand-overs and dropped links on the live page: screen 1 never goes blank and nothing throws.
+import type { Page } from '@playwright/test'
+import { test, expect, openWithBackend } from './fixtures'
+import { BRIDGE_PUSHES } from '../src/core/bridge/types'
+
+/** A stand-in for the shell's bridge, published before the page's scripts run; pushes go through `window.__bridge.emit`. */
+async function installBridge(page: Page) {
+  await page.addInitScript((pushes: Record<string, string>) => {
+    const answers: Record<string, unknown> = {
+      listDisplays: [],
+      getCurrentDisplay: null,
+      setFullScreen: false,
+      toggleFullScreen: true,
+      isFullScreen: false,
+      moveToDisplay: true,
+      openSatellites: [],
+      closeSatellites: true,
+      closeLive: true,
+      storeGet: {},
+      storeSet: true,
+      updaterInfo: { appKey: 'morvanelive', platform: 'linux', currentVersion: '1.0.0', hasFeed: false },
+    }
+    const listeners = new Map<string, Set<(payload?: unknown) => void>>()
+    const bridge: Record<string, unknown> = { isDesktopShell: true }
+    for (const name of Object.keys(answers)) bridge[name] = async () => answers[name]
+    for (const [name, push] of Object.entries(pushes)) {
+      bridge[name] = (cb: (payload?: unknown) => void) => {
+        if (!listeners.has(push)) listeners.set(push, new Set())
+        listeners.get(push)!.add(cb)
+        return () => listeners.get(push)?.delete(cb)
+      }
+    }
+    ;(window as unknown as { morvaneScreen: unknown }).morvaneScreen = bridge
+    ;(window as unknown as { __bridge: unknown }).__bridge = {
+      emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
+    }
+  }, BRIDGE_PUSHES)
+}
+
+const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
+
+/**
+ * Checks tile 0 on every animation frame: a backdrop is drawn, and over it either the scene (a rendered
+ * element of some size) or, while a new stage link connects, the connecting overlay. Faults are kept in `window.__blank`.
+ */
+async function watchTile(page: Page) {
+  await page.evaluate(() => {
+    const faults: string[] = []
+    ;(window as any).__blank = faults
+    ;(window as any).__frames = 0
+    const seen = new Set<string>()
+    ;(window as any).__seen = seen
+    const sized = (el: Element | null | undefined) => {
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 10 && r.height > 10
+    }
+    const frame = () => {
+      ;(window as any).__frames += 1
+      const stage = document.querySelector('.live-screen[data-screen-index="0"] .circle-stage')
+      const backdrop = stage?.querySelector(':scope > .stage-backdrop')
+      seen.add(`tiles ${document.querySelectorAll('.live-screen').length}`)
+      seen.add(`view ${stage?.getAttribute('data-host-view')}`)
+      for (const part of ['cs-connecting', 'cs-banner', 'cs-data-chip', 'cs-sim']) if (stage?.querySelector(`:scope > .${part}`)) seen.add(part)
+      if (backdrop?.querySelector('video')) seen.add('video')
+      if (backdrop?.querySelector('img')) seen.add('picture')
+      if (!stage) faults.push('no host')
+      else if (!sized(backdrop) || getComputedStyle(backdrop!).backgroundImage === 'none') faults.push('no backdrop')
+      else if (!stage.querySelector(':scope > .cs-connecting')) {
+        const scene = stage.querySelector(':scope > .cs-scene > *')
+        if (!sized(scene) || getComputedStyle(scene!).opacity === '0') {
+          faults.push(`no scene (${stage.getAttribute('data-shown-scene')})`)
+        }
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+/** Samples the tile's pixels from a screenshot: answers how far the picture is from one flat colour and from the page's own background. */
+async function samplePixels(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const shot = (await page.screenshot({ clip: box, animations: 'allow' })).toString('base64')
+  return page.evaluate(async (data) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.width
+    canvas.height = img.height
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const px = ctx.getImageData(0, 0, img.width, img.height).data
+    const bg = getComputedStyle(document.querySelector('.output-page')!).backgroundColor.match(/\d+/g)!.map(Number)
+    let spread = 0
+    let offPage = 0
+    for (let i = 0; i < px.length; i += 4 * 7) {
+      for (let c = 0; c < 3; c++) {
+        spread = Math.max(spread, Math.abs(px[i + c] - px[c]))
+        offPage = Math.max(offPage, Math.abs(px[i + c] - bg[c]))
+      }
+    }
+    return { spread, offPage }
+  }, shot)
+}
+
+type Step = { stageId: string; scene: string; matchId?: string }
+
+test('a storm of scene changes, hand-overs and dropped links never blanks screen 1', async ({ page, backend }) => {
+  test.setTimeout(60_000)
+  const { stages, matches, staff } = backend.ids
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    // The browser's own lines for refused requests and sockets (faults made here on purpose) are not the page's.
+    if (m.type() === 'error' && !/^(Failed to load resource|WebSocket connection to)/.test(m.text())) errors.push(`console: ${m.text()}`)
+  })
+
+  await installBridge(page)
+  // Backgrounds that change with the scene: a video, another video, a picture, a picture that never loads, none.
+  const video = `${backend.apiBase}/media/video/backdrop.webm`
+  const picture = `${backend.apiBase}/media/backdrops/${'ab'.repeat(16)}.png`
+  const bg: Record<string, string> = {
+    main: video,
+    vs: picture,
+    result: `${video}?result`,
+    nameplate: `${backend.apiBase}/media/stalled/0123456789abcdef0123456789abcdef.png`,
+    ranking: '',
+  }
+  backend.ctl.stallPath(/\/media\/stalled\//, { mode: 'headers' })
+  const config = {
+    screenLayouts: {},
+    scenes: Object.entries(bg).map(([sceneKey, background]) => ({ sceneKey, byCount: { '2': { background } } })),
+  }
+  await openWithBackend(page, backend, '/live', { login: true, storage: { bigscreen_config: JSON.stringify(config) } })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  await page.evaluate(() =>
+    (window as any).__bridge.emit('rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' }),
+  )
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'unbound')
+  await watchTile(page)
+
+  // The battle runs as a simulation: every snapshot of its link says so.
+  backend.ctl.setStageScreen(stages.battle, { scene: 'vs', params: { match_id: matches.open, sim_mode: true } })
+  // One match detail never answers; the tile must keep drawing while it waits.
+  backend.ctl.stallPath(`/bigscreen/matches/${matches.draw}`, { mode: 'headers' })
+
+  const steps: Step[] = [
+    { stageId: stages.battle, scene: 'vs', matchId: matches.open },
+    { stageId: stages.battle, scene: 'result', matchId: matches.decided },
+    { stageId: stages.battle, scene: 'vs', matchId: matches.draw },
+    { stageId: stages.battle, scene: 'vs' },
+    { stageId: stages.battle, scene: 'result' },
+    { stageId: stages.battle, scene: 'nameplate' },
+    { stageId: stages.ranking, scene: 'ranking' },
+    { stageId: stages.ranking, scene: 'nameplate', matchId: matches.open },
+    { stageId: stages.battle, scene: 'result', matchId: matches.draw },
+    { stageId: stages.bracket, scene: 'bracket' },
+    { stageId: stages.battle, scene: 'main' },
+    { stageId: stages.swiss, scene: 'swiss' },
+    { stageId: stages.battle, scene: 'vs', matchId: matches.bye },
+    { stageId: stages.promotion, scene: 'promotion' },
+    { stageId: stages.battle, scene: 'result', matchId: matches.open },
+  ]
+  const box = (await page.locator('.live-screen[data-screen-index="0"]').boundingBox())!
+  const pixels: Array<Awaited<ReturnType<typeof samplePixels>>> = []
+  let storming = true
+  const sampler = (async () => {
+    while (storming) pixels.push(await samplePixels(page, box))
+  })()
+
+  // Screen 1 belongs to the first head judge; the second takes over now and then, and nobody for a moment.
+  let controller: string = staff.headJudge
+  const handOver = (to: string) => {
+    controller = to
+    backend.ctl.setScreens(
+      { screen_count: 2, assignments: [{ screen_index: 0, staff_id: to }, { screen_index: 1, staff_id: staff.host }] },
+      { push: true },
+    )
+  }
+  let rand = 7
+  const next = () => (rand = (rand * 48271) % 2147483647) / 2147483647
+  for (let i = 0; i < 60; i++) {
+    const step = steps[Math.floor(next() * steps.length)]
+    backend.ctl.directive({ staffId: controller, ...step, matchId: step.matchId ?? '' })
+    if (i % 13 === 6) handOver(controller === staff.headJudge ? staff.headJudge2 : staff.headJudge)
+    if (i % 9 === 2) {
+      backend.ctl.setWinner(matches.open, i % 2 ? 'a' : 'b')
+      backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 1000 + i, payload: { match_id: matches.open } })
+    }
+    if (i % 7 === 3) {
+      backend.ctl.pushStage(stages.battle, { type: 'screen.scene', seq: 2000 + i, payload: { scene: 'vs', params: { sim_mode: i % 2 === 0 } } })
+      backend.ctl.pushStage(stages.battle, { type: 'screen.anim', payload: { anim: 'enter' } })
+    }
+    if (i % 17 === 12) {
+      // Nobody drives the screen for a moment, then the first head judge has it back.
+      handOver('')
+      await page.waitForTimeout(150)
+      handOver(staff.headJudge)
+    }
+    if (i % 8 === 5) {
+      const own = [stages.ranking, stages.promotion, stages.lineup][i % 3]
+      backend.ctl.directive({ staffId: staff.host, stageId: own, scene: i % 2 ? 'nameplate' : 'ranking', matchId: '' })
+    }
+    // The layout shrinks to one screen and grows back.
+    if (i === 44) backend.ctl.setScreens({ screen_count: 1, assignments: [{ screen_index: 0, staff_id: controller }] }, { push: true })
+    if (i === 50) handOver(controller)
+    if (i === 11) backend.ctl.refuse(true)
+    if (i === 19) backend.ctl.refuse(false)
+    if (i % 11 === 4) {
+      for (const id of Object.values(stages)) backend.ctl.closeStage(id, 4000, 'drop')
+    }
+    await page.waitForTimeout(i % 20 < 10 ? 20 + Math.floor(next() * 60) : 100 + Math.floor(next() * 200))
+  }
+  backend.ctl.directive({ staffId: staff.host, stageId: stages.ranking, scene: 'ranking', matchId: '' })
+  // Settle on a battle whose detail never comes, after one last drop.
+  backend.ctl.directive({ staffId: controller, stageId: stages.battle, scene: 'vs', matchId: matches.draw })
+  await page.waitForTimeout(300)
+  backend.ctl.closeStage(stages.battle, 4000, 'drop')
+  await page.waitForTimeout(1500)
+  storming = false
+  await sampler
+
+  const frames: number = await page.evaluate(() => (window as any).__frames)
+  const blank: string[] = await page.evaluate(() => (window as any).__blank)
+  expect(frames).toBeGreaterThan(200)
+  // The storm went where it was meant to.
+  const seen: string[] = await page.evaluate(() => [...(window as any).__seen].sort())
+  expect(seen).toEqual(
+    ['cs-banner', 'cs-connecting', 'cs-data-chip', 'cs-sim', 'picture', 'tiles 1', 'tiles 2', 'video', 'view live', 'view noController', 'view unbound'],
+  )
+  expect([...new Set(blank)]).toEqual([])
+  expect(pixels.length).toBeGreaterThan(20)
+  // Never a flat picture, never the bare page behind the tile.
+  expect(pixels.filter((p) => p.spread < 8 || p.offPage < 8)).toEqual([])
+  expect(errors).toEqual([])
+
+  // After the storm: the last battle's detail still hangs, so the tile keeps its last good match under the loading chip.
+  const scene = host(page, 0).locator('.cs-scene')
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
+  await expect(host(page, 0).locator('.cs-data-chip')).toBeVisible({ timeout: 15_000 })
+  await expect(scene).toBeVisible()
+  // Once the backend answers again, a new directive brings that battle; one stage link per bound tile.
+  backend.ctl.reset()
+  backend.ctl.directive({ staffId: controller, stageId: stages.battle, scene: 'vs', matchId: matches.draw })
+  await expect(scene).toHaveAttribute('data-mount-key', `vs#${matches.draw}`)
+  await expect(host(page, 0).locator('.cs-data-chip')).toHaveCount(0)
+  await expect(host(page, 1).locator('.cs-scene')).toHaveAttribute('data-mount-key', 'ranking')
+  await expect.poll(() => backend.ctl.sockets().byStage).toEqual({ [stages.battle]: 1, [stages.ranking]: 1 })
+  expect(backend.ctl.sockets().stage).toBe(2)
+  expect(errors).toEqual([])
+})
