@@ -1,41 +1,8 @@
 // A storm of directives, hand-overs and dropped links on the live page: screen 1 never goes blank and nothing throws.
 import type { Page } from '@playwright/test'
 import { test, expect, openWithBackend } from './fixtures'
-import { BRIDGE_PUSHES } from '../src/core/bridge/types'
+import { installBridge } from './bridge'
 
-/** A stand-in for the shell's bridge, published before the page's scripts run; pushes go through `window.__bridge.emit`. */
-async function installBridge(page: Page) {
-  await page.addInitScript((pushes: Record<string, string>) => {
-    const answers: Record<string, unknown> = {
-      listDisplays: [],
-      getCurrentDisplay: null,
-      setFullScreen: false,
-      toggleFullScreen: true,
-      isFullScreen: false,
-      moveToDisplay: true,
-      openSatellites: [],
-      closeSatellites: true,
-      closeLive: true,
-      storeGet: {},
-      storeSet: true,
-      updaterInfo: { appKey: 'morvanelive', platform: 'linux', currentVersion: '1.0.0', hasFeed: false },
-    }
-    const listeners = new Map<string, Set<(payload?: unknown) => void>>()
-    const bridge: Record<string, unknown> = { isDesktopShell: true }
-    for (const name of Object.keys(answers)) bridge[name] = async () => answers[name]
-    for (const [name, push] of Object.entries(pushes)) {
-      bridge[name] = (cb: (payload?: unknown) => void) => {
-        if (!listeners.has(push)) listeners.set(push, new Set())
-        listeners.get(push)!.add(cb)
-        return () => listeners.get(push)?.delete(cb)
-      }
-    }
-    ;(window as unknown as { morvaneScreen: unknown }).morvaneScreen = bridge
-    ;(window as unknown as { __bridge: unknown }).__bridge = {
-      emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
-    }
-  }, BRIDGE_PUSHES)
-}
 
 const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
 
