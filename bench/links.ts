@@ -18,6 +18,7 @@ register('data:text/javascript,' + encodeURIComponent(envHook))
 
 const { watch } = await import('vue')
 const { useLiveSocket } = await import('../src/core/live/stageLink')
+const { createStageLoader } = await import('../src/core/scene-data/loader')
 type Handle = ReturnType<typeof useLiveSocket>
 
 const wsFactory = (url: string) => new WebSocket(url) as never
@@ -41,7 +42,7 @@ const stages = [s.battle, s.ranking, s.bracket, s.swiss, s.capture, s.seven2smok
 const links = new Map<string, Handle>()
 const changedAt = new Map<string, number>()
 for (const id of stages) {
-  const link = useLiveSocket(id, token, () => '', () => '', () => true, () => 0, { createSocket: wsFactory })
+  const link = useLiveSocket(id, token, () => '', () => '', () => true, () => 0, { createSocket: wsFactory, loader: createStageLoader })
   links.set(id, link)
   // A synchronous watcher sees the state change at the moment the link writes it.
   watch(() => link.state.currentTargetId, () => changedAt.set(id, performance.now()), { flush: 'sync' })

@@ -32,3 +32,24 @@ describe('scene option reads', () => {
     expect(readSceneOptions(broken, 'nameplate').num('judgeGap')).toBe(24)
   })
 })
+
+describe('reads by catalog type and as stored', () => {
+  it.each([
+    ['vs', 'revealGap', 900, 800],
+    ['vs', 'crackFx', 'no', true],
+    ['vs', 'revealTheme', 'comic', 'gold'],
+    ['vs', 'notAnOption', 5, undefined],
+  ] as const)('value of %s.%s holding %j is %j', (scene, key, stored, want) => {
+    expect(readSceneOptions(holding(stored), scene).value(key)).toBe(want)
+  })
+
+  it('stored hands the value unclamped, the catalog default when nothing is stored, and follows a scene getter', () => {
+    expect(readSceneOptions(holding(-1), 'vs').stored('autoToResultDelay')).toBe(-1)
+    let scene = 'vs'
+    const read = readSceneOptions(empty, () => scene)
+    expect(read.stored('autoToResultDelay')).toBe(2)
+    scene = 'result'
+    expect(read.num('rosterCount')).toBe(6)
+    expect(read.stored('autoToResultDelay')).toBeUndefined()
+  })
+})

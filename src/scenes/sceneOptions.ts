@@ -14,34 +14,42 @@ export interface SceneOptions {
   choice(key: string): string
   /** A colour or other text option; a non-text value reads as the catalog's default. */
   text(key: string): string
+  /** The stored value as it is, the catalog's default when nothing is stored; for a reader with its own rule. */
+  stored(key: string): unknown
+  /** Any option read by its catalog type; undefined for a key the scene's catalog lacks. */
+  value(key: string): OptionValue | undefined
 }
 
 function catalogDefault(sceneKey: string, key: string): OptionValue | undefined {
   return numberOptionDef(sceneKey, key)?.default
 }
 
-/** Reads of `sceneKey`'s options from any reader, for the screen `screen()` names. */
+/**
+ * Reads of `sceneKey`'s options from any reader, for the screen `screen()` names. The scene may be given as a
+ * getter, for a component (the element overlay) whose scene is a prop.
+ */
 export function readSceneOptions(
   store: SceneOptionReader,
-  sceneKey: string,
+  sceneKey: string | (() => string),
   screen: () => number | null | undefined = () => null,
 ): SceneOptions {
+  const scene = typeof sceneKey === 'function' ? sceneKey : () => sceneKey
   const stored = (key: string): unknown => {
     try {
-      return store.sceneOption(sceneKey, key, catalogDefault(sceneKey, key), screen() ?? null)
+      return store.sceneOption(scene(), key, catalogDefault(scene(), key), screen() ?? null)
     } catch {
-      return catalogDefault(sceneKey, key)
+      return catalogDefault(scene(), key)
     }
   }
-  return {
-    num: (key) => sceneOptionNum(store, sceneKey, key, screen() ?? null),
+  const reads: SceneOptions = {
+    num: (key) => sceneOptionNum(store, scene(), key, screen() ?? null),
     flag(key) {
       const value = stored(key)
       if (typeof value === 'boolean') return value
-      return catalogDefault(sceneKey, key) === true
+      return catalogDefault(scene(), key) === true
     },
     choice(key) {
-      const def = numberOptionDef(sceneKey, key)
+      const def = numberOptionDef(scene(), key)
       const value = stored(key)
       const fallback = typeof def?.default === 'string' ? def.default : ''
       if (typeof value !== 'string') return fallback
@@ -51,14 +59,21 @@ export function readSceneOptions(
     text(key) {
       const value = stored(key)
       if (typeof value === 'string') return value
-      const fallback = catalogDefault(sceneKey, key)
+      const fallback = catalogDefault(scene(), key)
       return typeof fallback === 'string' ? fallback : ''
     },
+    stored,
+    value(key) {
+      const type = numberOptionDef(scene(), key)?.type
+      if (type === undefined) return undefined
+      return type === 'number' ? reads.num(key) : type === 'switch' ? reads.flag(key) : type === 'enum' ? reads.choice(key) : reads.text(key)
+    },
   }
+  return reads
 }
 
 /** The option reads of one scene inside a component, following the props' screen. */
-export function useSceneOptions(sceneKey: string, props: { screenIndex?: number | null }): SceneOptions {
+export function useSceneOptions(sceneKey: string | (() => string), props: { screenIndex?: number | null }): SceneOptions {
   const store = useConfig()
   return readSceneOptions(store, sceneKey, () => (typeof props.screenIndex === 'number' ? props.screenIndex : null))
 }

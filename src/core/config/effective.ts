@@ -173,7 +173,9 @@ export function scaleScreenSettings<T extends ScreenSettings>(settings: T, facto
   return out as T
 }
 
-function cloneElement(el: unknown): unknown {
+/** A copy of a stored element: its box and style copied, its hidden flag kept; anything else as it is. */
+export function cloneElement<T>(el: T): T
+export function cloneElement(el: unknown): unknown {
   if (!isRecord(el)) return el
   const out: Record<string, unknown> = { id: el.id, type: el.type, box: copyBox(el.box) }
   if (isRecord(el.style)) out.style = { ...el.style }

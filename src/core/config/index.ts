@@ -30,8 +30,10 @@ export {
   normalizeScene,
   normalizeScreenLayouts,
   normalizeScreenSettings,
+  type BracketLevelRule,
 } from './normalize'
 export * from './effective'
 export * from './migrate'
 export * from './document'
 export { deepClone } from './util'
+export { createDocumentSnapshots, type DocumentSnapshot, type DocumentSnapshots } from './snapshot'

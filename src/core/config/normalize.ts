@@ -56,14 +56,17 @@ export function normalizeElement(value: unknown): ElementConfig | null {
   return out
 }
 
-function labelStyle(value: unknown, fallback: Required<BracketLabelStyle>): Required<BracketLabelStyle> {
+function labelStyle(value: unknown, fallback: Required<BracketLabelStyle>, capped = true): Required<BracketLabelStyle> {
   const fontFamily = own(value, 'fontFamily')
   const color = own(value, 'color')
   const fontScale = own(value, 'fontScale')
+  const scale = capped
+    ? isFiniteNumber(fontScale) ? clamp(fontScale, FONT_SCALE_MIN, FONT_SCALE_MAX) : fallback.fontScale
+    : isFiniteNumber(fontScale) && fontScale > 0 ? fontScale : fallback.fontScale
   return {
     fontFamily: isNonEmptyText(fontFamily) ? fontFamily : fallback.fontFamily,
     color: isNonEmptyText(color) ? color : fallback.color,
-    fontScale: isFiniteNumber(fontScale) ? clamp(fontScale, FONT_SCALE_MIN, FONT_SCALE_MAX) : fallback.fontScale,
+    fontScale: scale,
   }
 }
 
@@ -75,19 +78,38 @@ function nonNegative(value: unknown, cap: number, fallback: number): number {
   return isFiniteNumber(value) && value >= 0 ? Math.min(value, cap) : fallback
 }
 
-/** One stored bracket level as a full layout, every member checked against the factory level. */
-export function normalizeBracketLevel(value: Record<string, unknown>): BracketLevelLayout {
-  const f = defaultBracketLevel()
+/** How a bracket level is completed: the load's rule by default, the effective read's with `capped` false. */
+export interface BracketLevelRule {
+  /** The level whose members stand in for missing or unusable ones; the factory level when absent. */
+  fallback?: BracketLevelLayout
+  /**
+   * The load's caps (the default): boxes held to 0..1, cell sizes and gaps capped, font scales held to their range.
+   * An effective read turns them off: it takes a record box as it is, any size above 0 (any gap of 0 or more) and
+   * any font scale above 0, since the editor stores uncapped values that only the next load caps.
+   */
+  capped?: boolean
+}
+
+/** One stored bracket level as a full layout, every member checked against the fallback level. */
+export function normalizeBracketLevel(value: unknown, rule: BracketLevelRule = {}): BracketLevelLayout {
+  const f = rule.fallback ?? defaultBracketLevel()
+  const capped = rule.capped !== false
+  const limit = (cap: number) => (capped ? cap : Number.POSITIVE_INFINITY)
+  const box = (name: 'division' | 'stage' | 'bracket') => {
+    const stored = own(value, name)
+    if (capped) return normalizeBox(stored, f[name])
+    return isRecord(stored) ? ({ ...stored } as unknown as BracketLevelLayout[typeof name]) : { ...f[name] }
+  }
   return {
-    division: normalizeBox(own(value, 'division'), f.division),
-    stage: normalizeBox(own(value, 'stage'), f.stage),
-    bracket: normalizeBox(own(value, 'bracket'), f.bracket),
-    cellW: positive(own(value, 'cellW'), 800, f.cellW),
-    cellH: positive(own(value, 'cellH'), 400, f.cellH),
-    colGap: nonNegative(own(value, 'colGap'), 400, f.colGap),
-    rowGap: nonNegative(own(value, 'rowGap'), 400, f.rowGap),
-    divisionStyle: labelStyle(own(value, 'divisionStyle'), f.divisionStyle as Required<BracketLabelStyle>),
-    stageStyle: labelStyle(own(value, 'stageStyle'), f.stageStyle as Required<BracketLabelStyle>),
+    division: box('division'),
+    stage: box('stage'),
+    bracket: box('bracket'),
+    cellW: positive(own(value, 'cellW'), limit(800), f.cellW),
+    cellH: positive(own(value, 'cellH'), limit(400), f.cellH),
+    colGap: nonNegative(own(value, 'colGap'), limit(400), f.colGap),
+    rowGap: nonNegative(own(value, 'rowGap'), limit(400), f.rowGap),
+    divisionStyle: labelStyle(own(value, 'divisionStyle'), f.divisionStyle as Required<BracketLabelStyle>, capped),
+    stageStyle: labelStyle(own(value, 'stageStyle'), f.stageStyle as Required<BracketLabelStyle>, capped),
     divisionHidden: own(value, 'divisionHidden') === true,
     stageHidden: own(value, 'stageHidden') === true,
   }

@@ -1,6 +1,7 @@
 // Eight stage links and one event link under a storm of pushes, drops and silences from the stand-in backend.
 import { describe, expect, it, vi } from 'vitest'
 import { useLiveSocket, type LiveSocketHandle } from './stageLink'
+import { createStageLoader } from '../scene-data/loader'
 import { useEventDirectives } from './eventLink'
 import type { LinkClock } from './timing'
 import { waitFor } from '../../../test/fakes/linkSocket'
@@ -52,7 +53,7 @@ describe('soak', () => {
     const stages = [s.battle, s.ranking, s.bracket, s.swiss, s.capture, s.seven2smoke, s.promotion, s.audition]
     const links = new Map<string, LiveSocketHandle>()
     for (const id of stages) {
-      links.set(id, useLiveSocket(id, token, () => '', () => '', () => true, () => 0, { createSocket: wsFactory, timings: FAST, clock }))
+      links.set(id, useLiveSocket(id, token, () => '', () => '', () => true, () => 0, { createSocket: wsFactory, timings: FAST, clock, loader: createStageLoader }))
     }
     const event = useEventDirectives(backend.eventId, token, null, { createSocket: wsFactory, timings: FAST, clock })
     const controllers = [backend.ids.staff.headJudge, backend.ids.staff.host, backend.ids.staff.headJudge2]

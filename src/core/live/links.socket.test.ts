@@ -1,6 +1,7 @@
 // Both links against the stand-in backend's real WebSocket server, with shortened keep-alive timings.
 import { describe, expect, it, vi } from 'vitest'
 import { useLiveSocket, type LinkOptions, type LiveSocketHandle } from './stageLink'
+import { createStageLoader } from '../scene-data/loader'
 import { useEventDirectives } from './eventLink'
 import { waitFor } from '../../../test/fakes/linkSocket'
 import {
@@ -154,6 +155,7 @@ describe('stage link with the scene-data loader', () => {
     const link = useLiveSocket(backend.ids.stages.battle, token, () => matchId, () => 'vs', () => true, () => 1, {
       createSocket: wsFactory,
       timings: FAST,
+      loader: createStageLoader,
     })
     open.push(link)
     return link

@@ -562,3 +562,20 @@ describe('loader triggers', () => {
     expect(s.runs).toEqual([true])
   })
 })
+
+describe('a link without a loader', () => {
+  it('applies pushes and fetches nothing: the caller wires the loader, the link brings none of its own', async () => {
+    const sockets = socketFactory()
+    const link = useLiveSocket('st-1', 'tok', () => 'm1', () => 'vs', () => true, () => 1, {
+      createSocket: sockets.create,
+      fetchTicket: ticketSource().fetch,
+      apiBase: () => 'https://h/api/v1',
+    })
+    await flush()
+    sockets.last.open()
+    sockets.last.push({ type: 'snapshot', payload: { current_target_id: 7, seq: 3, screen_params: { title: 'T' } } })
+    await flush()
+    expect(link.state).toMatchObject({ conn: 'open', currentTargetId: '7', seq: 3, params: { title: 'T' }, dataLoading: false })
+    link.close()
+  })
+})

@@ -2,104 +2,26 @@
 
 import { effectScope, getCurrentScope, onScopeDispose, reactive, readonly, watch } from 'vue'
 import { mergeSceneParams, type SceneParams } from '../scene-data/families'
-import { createStageLoader } from '../scene-data/loader'
-import { openConnection, type LinkSeams, type LinkState, type LinkTexts } from './connection'
+import { openConnection, type LinkSeams, type LinkTexts } from './connection'
+import type { LiveSocketHandle, LiveState, LoaderMarks, SceneDataLoaderFactory } from './contracts'
 import { stageLinkUrl, systemClock } from './timing'
 import { isRecord } from '../config/util'
 
-export type { LinkState } from './connection'
-
-/** One tile's live record; only the link and its loader write it. */
-export interface LiveState {
-  /** State of the socket. */
-  conn: LinkState
-  /** Translated text of the link's current problem, empty when none. */
-  error: string
-  /** Number of the retry scheduled or under way since the link was last open; 0 after an open. */
-  retryCount: number
-  /** Delay of the scheduled retry; 0 when none is waiting. */
-  nextRetryMs: number
-  /** The entry now on stage. */
-  currentTargetId: string
-  /** Highest sequence number seen; a snapshot sets its own. */
-  seq: number
-  /** Scene the stage pushed; only set while no controller is bound. */
-  scene: string
-  /** The tile's scene data, replaced as a whole on every write. */
-  params: SceneParams
-  /** How each revealed match was decided. */
-  decidedBy: Record<string, string>
-  /** Last animation replay request; scenes replay when `at` changes. */
-  lastAnim: { name: string; at: number } | null
-  /** Count of reveal pushes. */
-  revealedSeq: number
-  /** Match named by the last reveal push. */
-  lastRevealMatchId: string
-  /** Count of reveals whose match data the loader has merged. */
-  revealReadySeq: number
-  /** Match of the last such reveal. */
-  revealReadyMatchId: string
-  /** Count of pushes that make loaded scene data stale. */
-  dataRefreshSeq: number
-  /** A scene-data load is under way. */
-  dataLoading: boolean
-  /** Message of the last failed scene-data load, empty when none. */
-  dataError: string
-}
-
-/** A live-link frame as the backend sends it. */
-export interface LinkMessage {
-  type: string
-  seq?: number
-  payload?: Record<string, unknown>
-}
-
-/** What the owner of a stage link holds. */
-export interface LiveSocketHandle {
-  /** Read-only view of the live state. */
-  state: Readonly<LiveState>
-  /** Ends the link for good. */
-  close(): void
-  /** Starts a connection attempt at once, with a fresh retry count. */
-  retryNow(): void
-}
-
-/** Marks that the link sets and the loader reads and clears. */
-export interface LoaderMarks {
-  /** Effective scene of the last run that had one. */
-  lastLoadedScene: string
-  /** An accepted scene push brought a non-empty `lineup`. */
-  broadcastLineupPending: boolean
-  /** An accepted scene push brought a non-empty `promotion_roster`. */
-  broadcastPromotionPending: boolean
-}
-
-/** What a stage link hands its scene-data loader. */
-export interface StageLoaderContext {
-  /** The link's own stage. */
-  stageId: string
-  /** The live state, writable by the loader. */
-  state: LiveState
-  /** The scene the tile draws ("" when none). */
-  effectiveScene(): string
-  /** The match the tile's match scenes show ("" when none). */
-  effectiveMatchId(): string
-  marks: LoaderMarks
-}
-
-/** The loader as the link drives it: every trigger is the link's, the load key and generation are the loader's. */
-export interface SceneDataLoader {
-  /** One run; `force` empties the load key first. */
-  run(force: boolean): void
-  /** Makes every run under way stale for good. */
-  dispose(): void
-}
-
-export type SceneDataLoaderFactory = (context: StageLoaderContext) => SceneDataLoader
+// The shared contracts live in their own module; these re-exports keep the link's old import paths working.
+export type {
+  LinkMessage,
+  LinkState,
+  LiveSocketHandle,
+  LiveState,
+  LoaderMarks,
+  SceneDataLoader,
+  SceneDataLoaderFactory,
+  StageLoaderContext,
+} from './contracts'
 
 /** Seams for tests and for the page: socket, ticket, clock, timings, API base, loader. */
 export interface LinkOptions extends LinkSeams {
-  /** The scene-data loader; the window's own by default, null for a link without one. */
+  /** The scene-data loader; the caller wires it (the live pages pass the window's own), none when absent. */
   loader?: SceneDataLoaderFactory | null
 }
 
@@ -280,8 +202,7 @@ export function useLiveSocket(
   const effectiveScene = () => (controlled() ? bound() || state.scene : state.scene || bound())
   const effectiveMatchId = () => boundMatch() || idText(state.params.match_id)
 
-  const loaderFactory = options.loader === undefined ? createStageLoader : options.loader
-  const loader = loaderFactory?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
+  const loader = options.loader?.({ stageId: stage, state, effectiveScene, effectiveMatchId, marks }) ?? null
   const runLoader = (force: boolean) => loader?.run(force)
 
   const triggers = effectScope(true)

@@ -9,7 +9,17 @@ import { ApiError } from '../api/client'
 import * as endpoints from '../api/endpoints'
 import { STORAGE_KEYS, readStorage } from '../storageKeys'
 import { rosterEntryPhoto } from '../media/photos'
-import type { LoaderMarks, SceneDataLoader, SceneDataLoaderFactory, StageLoaderContext } from '../live/stageLink'
+import type {
+  DivisionEntry,
+  LoaderDeps,
+  LoaderMarks,
+  LoaderRun,
+  LoaderState,
+  SceneDataLoader,
+  SceneDataLoaderFactory,
+  StageDataLoader,
+  StageLoaderContext,
+} from '../live/contracts'
 import {
   SCENE_LEAVE_CLEAR_KEYS,
   dropLeftSceneParams,
@@ -21,10 +31,13 @@ import {
 } from './families'
 import { bracketLevelKey } from './bracketPlanning'
 import { matchesToRounds, planBracketLoad } from './bracketRounds'
-import { createDivisionRosterCache, loadMatchData, type DivisionEntry } from './matchData'
+import { createDivisionRosterCache, loadMatchData } from './matchData'
 import { isRecord } from '../config/util'
 
 export type DataSource = 'none' | 'stage' | 'match'
+
+// The loader's contracts live beside the link's; re-exported so their old import paths keep working.
+export type { LoaderDeps, LoaderRun, LoaderState, StageDataLoader } from '../live/contracts'
 
 /** Where each scene's data comes from; the tile host gives a "match" scene a fresh instance per match. */
 export const SCENE_DATA_SOURCES: Readonly<Record<string, { source: DataSource }>> = {
@@ -47,60 +60,6 @@ export const SCENE_DATA_SOURCES: Readonly<Record<string, { source: DataSource }>
 export const STAGE_NAMES_TTL = 60000
 
 type Rec = Record<string, any>
-
-/** The members of a tile's live record that the loader reads and writes. */
-export type LoaderState = StageLoaderContext['state']
-
-/** The calls and caches a loader uses; tests swap them. */
-export interface LoaderDeps {
-  fetchStageScreen: (stageId: string) => Promise<{ scene: string; params: Rec }>
-  fetchStageRoster: (stageId: string) => Promise<Rec[]>
-  fetchStageRanking: (stageId: string, order?: string) => Promise<Rec[]>
-  fetchStageMatches: (stageId: string) => Promise<Rec[]>
-  fetchSwissTeams: (stageId: string) => Promise<Rec[]>
-  fetchSwissBracket: (stageId: string) => Promise<Rec>
-  fetchCaptureTeams: (stageId: string) => Promise<Rec[] | null>
-  fetchCaptureBracket: (stageId: string) => Promise<Rec | null>
-  fetchSeven2Smoke: (stageId: string) => Promise<Rec | null>
-  fetchMatch: (matchId: string) => Promise<unknown>
-  /** Display name of a stage, empty when unknown; never fails. */
-  stageNameOf: (eventId: string, stageId: string) => Promise<string>
-  /** A stage's {entry_id, division_name} list; never fails. */
-  divisionRosterOf: (stageId: string) => Promise<DivisionEntry[]>
-  /** The login's event id. */
-  eventId: () => string
-}
-
-/** One stage link's loader as this module builds it. */
-export interface StageDataLoader extends SceneDataLoader {
-  /** One run; `force` empties the load key first so the data is fetched again. Settles when the run ends. */
-  run(force?: boolean): Promise<void>
-  /** The `revealedSeq` of the last reveal the match branch answered. */
-  lastRevealHandled: number
-}
-
-/** What a branch sees of the run it belongs to. */
-export interface LoaderRun {
-  readonly state: LoaderState
-  readonly deps: LoaderDeps
-  readonly loader: StageDataLoader
-  /** Marks the link shares with its loader: the last loaded scene and the two broadcast marks. */
-  readonly marks: LoaderMarks
-  readonly scene: string
-  readonly matchId: string
-  /** The params' `stage_id` when a non-empty text, else the link's own stage. */
-  readonly stageForData: string
-  /** The link's own stage. */
-  readonly linkStageId: string
-  /** The params as the family step left them, before the branch's own patches. */
-  readonly startParams: SceneParams
-  /** `revealedSeq` when the run began. */
-  readonly notedRevealedSeq: number
-  /** False once a newer run went ahead or the loader was disposed. */
-  isCurrent(): boolean
-  /** Overlays a record on the params, as a new params record. */
-  patch(record: SceneParams): void
-}
 
 // ---- stage names, one cache per window ----
 

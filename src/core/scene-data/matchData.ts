@@ -1,7 +1,7 @@
 // Match data of the versus and result scenes: the match detail turned into the tile's match keys, member rows, the reveal-ready mark and the battle titles.
 import { t } from '../i18n'
 import { pickPersistedMatchTitles, type SceneParams } from './families'
-import type { LoaderRun } from './loader'
+import type { DivisionEntry, LoaderRun } from '../live/contracts'
 import { isRecord } from '../config/util'
 
 /** Rows of one side's roster as the scenes draw them. */
@@ -51,11 +51,7 @@ export interface MatchParams {
   rosterB: MemberRow[]
 }
 
-/** One entry of a stage's division roster. */
-export interface DivisionEntry {
-  entry_id: unknown
-  division_name: unknown
-}
+export type { DivisionEntry } from '../live/contracts'
 
 type Rec = Record<string, any>
 

@@ -2,4 +2,5 @@
 export * from './types'
 export * from './layerCache'
 export * from './circles'
+export * from './layer'
 export * from './assignment'

@@ -353,3 +353,17 @@ describe('document-wide settings', () => {
     expect(s.currentSceneKey).toBe('main')
   })
 })
+
+describe('one write per operation', () => {
+  it('a reset of all scenes writes once, also when it materialises several counts', () => {
+    fake = createFakeBridge().install()
+    const s = store({ screenLayouts: {}, scenes: [{ sceneKey: 'main', byCount: {} }, { sceneKey: 'vs', byCount: {} }, { sceneKey: 'result', byCount: { '2': {} } }] }, 2)
+    const writes = storage.writes
+    const handed = fake.callsOf('storeSet').length
+    s.resetAllScenesDefaults()
+    expect(storage.writes - writes).toBe(1)
+    expect(fake.callsOf('storeSet').length - handed).toBe(1)
+    expect(storage.getItem('bigscreen_config')).toBe(JSON.stringify(toRaw(s.config)))
+    expect(storedDoc().scenes.map((r: any) => Object.keys(r.byCount))).toEqual([['2'], ['2'], ['2']])
+  })
+})

@@ -6,9 +6,11 @@ import {
   DEFAULT_BRAND,
   bibCssVars,
   bibFontStack,
+  type DocumentSnapshot,
   bibSiteOfScene,
-  bucketOverShared,
+  cloneElement,
   cloneScreenSettings,
+  createDocumentSnapshots,
   configuredCounts,
   defaultBracketLevel,
   defaultCardArea,
@@ -24,6 +26,7 @@ import {
   loadConfig,
   mergeScreensToDefaults,
   normalizeBibSlot,
+  normalizeBracketLevel,
   normalizeConfig,
   normalizeScreenCount,
   padScreenBuckets,
@@ -58,8 +61,9 @@ import { t } from '../i18n'
 import { screenBridge } from '../bridge/client'
 // The pieces, not the index: the store needs no REST client.
 import { mergeCircles } from '../screens/circles'
+import { normalizeScreenLayer, sameScreenLayer } from '../screens/layer'
 import { writeScreenLayerCache } from '../screens/layerCache'
-import type { Circle, LayerSource, ScreenAssignment, ScreenLayer } from '../screens/types'
+import type { Circle, LayerSource, ScreenLayer } from '../screens/types'
 import { writeStorage } from '../storageKeys'
 
 /** A screen index, or none for the count's shared settings (and the tile of screen 0). */
@@ -79,174 +83,10 @@ export const CONFIG_NOT_STORED_KEY = 'errors.configNotStored'
 
 const isScreenIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const isLevelKey = (v: unknown): v is string => typeof v === 'string' && v !== '' && isSafeKey(v)
-const copyBox = (b: FractionBox): FractionBox => ({ x: b.x, y: b.y, w: b.w, h: b.h })
-
-function copyElement(e: ElementConfig): ElementConfig {
-  const out: ElementConfig = { id: e.id, type: e.type, box: { ...e.box } }
-  if (isRecord(e.style)) out.style = { ...e.style }
-  if (e.hidden !== undefined) out.hidden = e.hidden
-  return out
-}
-
-function normalizeLayer(layer: unknown): ScreenLayer {
-  const l = isRecord(layer) ? layer : {}
-  const assignments: ScreenAssignment[] = []
-  for (const a of Array.isArray(l.assignments) ? l.assignments : []) {
-    if (!isRecord(a) || typeof a.staffId !== 'string' || a.staffId === '') continue
-    if (typeof a.screenIndex !== 'number' || !Number.isInteger(a.screenIndex)) continue
-    assignments.push({ screenIndex: a.screenIndex, staffId: a.staffId })
-  }
-  return {
-    screenCount: normalizeScreenCount(l.screenCount),
-    assignments,
-    version: isFiniteNumber(l.version) ? l.version : 0,
-  }
-}
-
-function sameLayer(a: ScreenLayer, b: ScreenLayer): boolean {
-  if (a.version !== b.version || a.screenCount !== b.screenCount) return false
-  if (a.assignments.length !== b.assignments.length) return false
-  return a.assignments.every((x, i) => x.screenIndex === b.assignments[i].screenIndex && x.staffId === b.assignments[i].staffId)
-}
-
-/** A complete level from a stored one, member by member over the fallback. */
-function completeLevel(base: unknown, fallback: BracketLevelLayout): BracketLevelLayout {
-  const b = isRecord(base) ? base : {}
-  const box = (name: BracketBoxName): FractionBox => (isRecord(b[name]) ? { ...(b[name] as unknown as FractionBox) } : copyBox(fallback[name]))
-  const positive = (name: BracketNumField) => (isFiniteNumber(b[name]) && (b[name] as number) > 0 ? (b[name] as number) : fallback[name])
-  const gap = (name: BracketNumField) => (isFiniteNumber(b[name]) && (b[name] as number) >= 0 ? (b[name] as number) : fallback[name])
-  const style = (name: 'divisionStyle' | 'stageStyle'): BracketLabelStyle => {
-    const fb = fallback[name]
-    const s = b[name]
-    if (!isRecord(s)) return { ...fb }
-    return {
-      fontFamily: typeof s.fontFamily === 'string' && s.fontFamily !== '' ? s.fontFamily : fb.fontFamily,
-      color: typeof s.color === 'string' && s.color !== '' ? s.color : fb.color,
-      fontScale: isFiniteNumber(s.fontScale) && s.fontScale > 0 ? s.fontScale : fb.fontScale,
-    }
-  }
-  return {
-    division: box('division'),
-    stage: box('stage'),
-    bracket: box('bracket'),
-    cellW: positive('cellW'),
-    cellH: positive('cellH'),
-    colGap: gap('colGap'),
-    rowGap: gap('rowGap'),
-    divisionStyle: style('divisionStyle'),
-    stageStyle: style('stageStyle'),
-    divisionHidden: b.divisionHidden === true,
-    stageHidden: b.stageHidden === true,
-  }
-}
-
-// ---- document snapshots ----------------------------------------------------------------------
-// A box drag persists once per frame. Serialising the whole document each time costs more than a
-// frame allows on large designs, so the JSON of each scene's per-count record (and the copy handed to
-// the shell) is kept until the store hands that record, or its scene, out for writing again; all the
-// rest is small and serialised every time. Readers must not change what they read, as the
-// effective-settings rules already require.
-
-interface PartSnapshot {
-  text: string
-  /** Frozen plain copy of `text`, parsed when the shell first needs it. */
-  copy?: unknown
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value)
-    for (const member of Object.values(value)) deepFreeze(member)
-  }
-  return value
-}
-
-interface DocumentSnapshot {
-  /** Exactly `JSON.stringify` of the document. */
-  text: string
-  /** Plain data equal to `JSON.parse(text)`; per-count records that did not change are shared, frozen copies. */
-  copy: () => unknown
-}
-
-/** A member list serialised like `JSON.stringify` does, with a hook for members serialised elsewhere. */
-type Member = { key: string; json: string; part?: PartSnapshot; children?: Member[] }
-
-function objectText(members: Member[]): string {
-  return `{${members.map((m) => `${JSON.stringify(m.key)}:${m.json}`).join(',')}}`
-}
-
-function objectCopy(members: Member[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const m of members) {
-    if (m.part) out[m.key] = m.part.copy ??= deepFreeze(JSON.parse(m.part.text))
-    else if (m.children) out[m.key] = objectCopy(m.children)
-    else out[m.key] = JSON.parse(m.json)
-  }
-  return out
-}
-
-function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, PartSnapshot>, fresh: Set<object>): DocumentSnapshot {
-  const part = (record: object, whole: boolean): PartSnapshot => {
-    let snap = whole || fresh.has(record) ? undefined : cache.get(record)
-    if (!snap) {
-      snap = { text: JSON.stringify(record) }
-      cache.set(record, snap)
-    }
-    return snap
-  }
-  const members = (record: Record<string, unknown>, inner: (key: string, value: unknown) => Member | null): Member[] => {
-    const out: Member[] = []
-    for (const key of Object.keys(record)) {
-      const m = inner(key, record[key])
-      if (m) {
-        out.push(m)
-        continue
-      }
-      const json = JSON.stringify(record[key])
-      if (json !== undefined) out.push({ key, json })
-    }
-    return out
-  }
-
-  const raw = toRaw(doc) as Record<string, unknown>
-  const sceneItems: Array<Member[] | string> = []
-  const top = members(raw, (key, value) => {
-    if (key !== 'scenes' || !Array.isArray(value)) return null
-    for (const scene of value) {
-      if (!isRecord(scene)) {
-        sceneItems.push(JSON.stringify(scene) ?? 'null')
-        continue
-      }
-      const whole = fresh.has(scene)
-      sceneItems.push(
-        members(scene, (k, byCount) => {
-          if (k !== 'byCount' || !isRecord(byCount)) return null
-          const counts = members(byCount, (count, bucket) => {
-            if (!isRecord(bucket)) return null
-            const snap = part(bucket, whole)
-            return { key: count, json: snap.text, part: snap }
-          })
-          return { key: k, json: objectText(counts), children: counts }
-        }),
-      )
-    }
-    return { key, json: `[${sceneItems.map((s) => (typeof s === 'string' ? s : objectText(s))).join(',')}]` }
-  })
-  const copy = () => {
-    const out = objectCopy(top.filter((m) => m.key !== 'scenes' || !Array.isArray(raw.scenes)))
-    if (Array.isArray(raw.scenes)) {
-      const scenes = sceneItems.map((s) => (typeof s === 'string' ? JSON.parse(s) : objectCopy(s)))
-      // Keep the member order of the text.
-      const ordered: Record<string, unknown> = {}
-      for (const m of top) ordered[m.key] = m.key === 'scenes' ? scenes : out[m.key]
-      return ordered
-    }
-    return out
-  }
-  return { text: objectText(top), copy }
-}
 
 export const useConfig = defineStore('config', () => {
+  // ---- state ---------------------------------------------------------------------------------
+
   const loaded = loadConfig()
   const config = ref<ConfigDocument>(loaded.config)
   const currentSceneKey = ref('main')
@@ -255,23 +95,13 @@ export const useConfig = defineStore('config', () => {
   const migrationNotices = ref<MigrationNotice[]>(loaded.notices)
   /** Why the last write to local storage failed; empty while writes succeed. */
   const persistError = ref('')
-  /** Serialised per-count records, by their raw record. */
-  let sceneTexts = new WeakMap<object, PartSnapshot>()
-  /** Scenes and count records handed out for writing in the current task: serialised anew until it ends. */
-  const touched = new Set<object>()
-  let touchedClearQueued = false
+  /** Kept JSON of the per-count records, and the records handed out for writing in the current task. */
+  const snapshots = createDocumentSnapshots()
+  const touch = (record: object) => snapshots.touch(toRaw(record))
+  /** Writes held back while one operation makes several changes; the operation writes once at its end. */
+  let heldWrites = 0
 
-  function touch(record: object): void {
-    touched.add(toRaw(record))
-    if (touchedClearQueued) return
-    touchedClearQueued = true
-    queueMicrotask(() => {
-      touched.clear()
-      touchedClearQueued = false
-    })
-  }
-
-  // ---- getters -------------------------------------------------------------------------------
+  // ---- reads ---------------------------------------------------------------------------------
 
   function sceneRecord(sceneKey: string): SceneConfig | undefined {
     return config.value.scenes.find((s) => isRecord(s) && s.sceneKey === sceneKey)
@@ -296,11 +126,9 @@ export const useConfig = defineStore('config', () => {
     return bibCssVars(resolveBibStyle(global, own, site.supports, bibFontStack))
   }
 
-  // ---- reads ---------------------------------------------------------------------------------
-
   function slotBox(screenIndex: number): FractionBox {
     const box = circles.value[screenIndex]?.box
-    return box ? copyBox(box) : defaultCircleBox(screenIndex, screenCount.value)
+    return box ? { ...box } : defaultCircleBox(screenIndex, screenCount.value)
   }
 
   function sceneBucketNow(sceneKey: string, screen?: ScreenArg): ScreenSettings {
@@ -355,7 +183,8 @@ export const useConfig = defineStore('config', () => {
     const has = (k: string) => typeof k === 'string' && hasOwn(levels, k)
     const stored = has(levelKey) ? levels![levelKey] : has('default') ? levels!.default : undefined
     const fallback = scaledFactoryLevel(screen)
-    return completeLevel(stored ?? fallback, fallback)
+    // The effective read takes what the editor stored, uncapped; only a load caps it.
+    return normalizeBracketLevel(stored ?? fallback, { fallback, capped: false })
   }
 
   function bracketLevelConfigured(sceneKey: string, levelKey: string, screen?: ScreenArg): boolean {
@@ -363,7 +192,7 @@ export const useConfig = defineStore('config', () => {
     return typeof levelKey === 'string' && hasOwn(levels, levelKey)
   }
 
-  // ---- records to write into ---------------------------------------------------------------
+  // ---- edits: records to write into -----------------------------------------------------------
 
   /** The scene's record for the store's own writes, created when missing. */
   function sceneForWrite(sceneKey: string): SceneConfig {
@@ -425,7 +254,7 @@ export const useConfig = defineStore('config', () => {
     if (!def) return undefined
     const bucket = writableBucket(sceneKey, screen)
     if (!Array.isArray(bucket.elements)) {
-      bucket.elements = sceneElements(sceneKey, screen).map(copyElement)
+      bucket.elements = sceneElements(sceneKey, screen).map((e) => cloneElement(e))
     }
     let element = bucket.elements.find((e) => isRecord(e) && e.id === elementId)
     if (!element) {
@@ -435,12 +264,12 @@ export const useConfig = defineStore('config', () => {
     return element
   }
 
-  // ---- edits ---------------------------------------------------------------------------------
+  // ---- edits: operations ----------------------------------------------------------------------
 
   /** Takes the backend's layer; the cache is written under the event the layer belongs to. */
   function applyScreenLayer(layer: unknown, eventId?: string): void {
-    const next = normalizeLayer(layer)
-    if (sameLayer(next, screenLayer.value)) return
+    const next = normalizeScreenLayer(layer)
+    if (sameScreenLayer(next, screenLayer.value)) return
     screenLayer.value = next
     // Only the unit that fetched the layer knows its event; another window may have logged in elsewhere since.
     if (typeof eventId === 'string' && eventId !== '') writeScreenLayerCache(eventId, next)
@@ -533,7 +362,13 @@ export const useConfig = defineStore('config', () => {
   }
 
   function resetAllScenesDefaults(): void {
-    for (const key of config.value.scenes.map((s) => s.sceneKey)) resetSceneDefaults(key)
+    // One write for the whole reset, not one (or two, with a materialised count) per scene.
+    heldWrites += 1
+    try {
+      for (const key of config.value.scenes.map((s) => s.sceneKey)) resetSceneDefaults(key)
+    } finally {
+      heldWrites -= 1
+    }
     write()
   }
 
@@ -711,17 +546,20 @@ export const useConfig = defineStore('config', () => {
     write()
   }
 
+  // ---- persistence ---------------------------------------------------------------------------
+
   /** Writes the whole document anew, whatever was changed and however. */
   function persist(): void {
-    sceneTexts = new WeakMap()
+    snapshots.forget()
     write()
   }
 
   /** Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. */
   function write(): void {
+    if (heldWrites > 0) return
     let snapshot: DocumentSnapshot
     try {
-      snapshot = snapshotDocument(config.value, sceneTexts, touched)
+      snapshot = snapshots.take(toRaw(config.value))
     } catch {
       persistError.value = t(CONFIG_NOT_STORED_KEY)
       return

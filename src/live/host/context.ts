@@ -1,11 +1,16 @@
 // What a live page hands the stage hosts inside it: the way tiles open their stage links and the window's own relogin.
 import type { InjectionKey } from 'vue'
 import { useLiveSocket } from '@core/live/stageLink'
+import { createStageLoader } from '@core/scene-data/loader'
 
 /** Opens one tile's stage link; the window's real link unless a page or a test provides another. */
 export type StageLinkOpener = typeof useLiveSocket
 
 export const STAGE_LINK_OPENER: InjectionKey<StageLinkOpener> = Symbol('stageLinkOpener')
+
+/** The window's real stage link: the link wired once to the window's own scene-data loader. */
+export const openStageLink: StageLinkOpener = (stageId, token, matchId, boundScene, hasController, directiveSeq, options = {}) =>
+  useLiveSocket(stageId, token, matchId, boundScene, hasController, directiveSeq, { loader: createStageLoader, ...options })
 
 /** The live page's relogin, for the hosts of the dedicated live window. */
 export interface LiveWindowRelogin {

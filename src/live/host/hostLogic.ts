@@ -1,12 +1,13 @@
 // The stage host's decisions as plain functions: which view a tile shows, what its scene gets and which overlays lie over it.
 import type { LiveState } from '@core/live/stageLink'
+import { numberOptionDef } from '@core/config/options'
 import { SCENES } from '@scenes/registry'
 import type { SceneProps } from '@scenes/props'
 
 /** Pause between two demo carousel steps. */
 export const CAROUSEL_STEP_MS = 6000
-/** Delay of the vs-to-result switch when the option holds nothing usable. */
-export const DEFAULT_RESULT_DELAY_S = 2
+/** Delay of the vs-to-result switch when the option holds nothing usable: the option catalog's default. */
+export const DEFAULT_RESULT_DELAY_S = Number(numberOptionDef('vs', 'autoToResultDelay')?.default ?? 0)
 
 export type HostView = 'rehearsal' | 'demo' | 'noController' | 'live' | 'unbound'
 

@@ -72,6 +72,35 @@ export function bindingSeq(state: DirectiveSource, staffId: string | null | unde
   return typeof seq === 'number' && Number.isFinite(seq) ? seq : 0
 }
 
+/** A held binding as a tile may take it: its four fields checked, anything else empty. */
+function cleanBinding(held: Partial<HeldBinding> | null | undefined): HeldBinding {
+  return {
+    stageId: text(held?.stageId),
+    scene: text(held?.scene),
+    matchId: text(held?.matchId),
+    seq: typeof held?.seq === 'number' && Number.isFinite(held.seq) ? held.seq : 0,
+  }
+}
+
+/**
+ * What one tile is bound to: its controller's newest directive when it names a stage or a scene, else the held
+ * binding whole (a directive naming only a match leaves the held match and sequence in force too).
+ */
+export function tileBinding(state: DirectiveSource, staffId: string | null | undefined, held: Partial<HeldBinding> | null | undefined): HeldBinding {
+  if (!directiveBinds(state, staffId)) return cleanBinding(held)
+  return {
+    stageId: bindingStageId(state, staffId),
+    scene: bindingScene(state, staffId),
+    matchId: bindingMatchId(state, staffId),
+    seq: bindingSeq(state, staffId),
+  }
+}
+
+/** The controller's newest directive names a stage or a scene, so it makes the binding. */
+function directiveBinds(state: DirectiveSource, staffId: string | null | undefined): boolean {
+  return bindingStageId(state, staffId) !== '' || bindingScene(state, staffId) !== ''
+}
+
 function staffOf(circle: unknown): string {
   return isRecord(circle) ? text(circle.controllerStaffId) : ''
 }
@@ -113,28 +142,15 @@ export function resolveScreenBindings(held: HeldMap, circles: readonly Circle[] 
       out.push({ index: k, controllerStaffId: '', stageId: '', scene: '', matchId: '', seq: 0, held: null })
       return
     }
-    const fresh: HeldBinding = {
-      stageId: bindingStageId(state, staff),
-      scene: bindingScene(state, staff),
-      matchId: bindingMatchId(state, staff),
-      seq: bindingSeq(state, staff),
-    }
-    if (fresh.stageId || fresh.scene) {
-      map.set(k, fresh)
-      out.push({ index: k, controllerStaffId: staff, ...fresh, held: null })
-      return
-    }
     // A silent new controller inherits what its position showed, so the screen does not blank.
     const h = map.get(k) ?? null
-    out.push({
-      index: k,
-      controllerStaffId: staff,
-      stageId: h?.stageId ?? '',
-      scene: h?.scene ?? '',
-      matchId: h?.matchId ?? '',
-      seq: h?.seq ?? 0,
-      held: h,
-    })
+    const bound = tileBinding(state, staff, h)
+    if (directiveBinds(state, staff)) {
+      map.set(k, bound)
+      out.push({ index: k, controllerStaffId: staff, ...bound, held: null })
+      return
+    }
+    out.push({ index: k, controllerStaffId: staff, ...bound, held: h })
   })
   for (const position of [...map.keys()]) if (!(position < list.length)) map.delete(position)
   return out

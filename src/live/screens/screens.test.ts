@@ -15,6 +15,7 @@ import {
   sceneMountKey,
   screenBoundLatest,
   screenBoundStaffIds,
+  tileBinding,
   type HeldMap,
 } from './index'
 
@@ -252,4 +253,24 @@ describe('scene identity', () => {
     [undefined, 'M1', ''],
     ['result', 'm/2', 'result#m/2'],
   ])('sceneMountKey(%j, %j) is %j', (key, match, expected) => expect(sceneMountKey(key, match)).toBe(expected))
+})
+
+describe('tileBinding, the one rule the pages and a lone stage host share', () => {
+  const held = { stageId: 'S1', scene: 'vs', matchId: 'M1', seq: 5 }
+  it.each([
+    ['a directive naming a stage', [{ controllerStaffId: 'kai', stageId: 'S2', seq: 6 }], held, { stageId: 'S2', scene: '', matchId: '', seq: 6 }],
+    ['a directive naming only a match keeps the held binding whole', [{ controllerStaffId: 'kai', matchId: 'M2', seq: 6 }], held, held],
+    ['a silent controller keeps the held binding', [], held, held],
+    ['nothing held and nothing directed', [], null, { stageId: '', scene: '', matchId: '', seq: 0 }],
+    ['a malformed held binding reads as empty fields', [], { stageId: 7, scene: 'vs', seq: Number.NaN }, { stageId: '', scene: 'vs', matchId: '', seq: 0 }],
+  ])('%s', (_label, list, h, want) => {
+    expect(tileBinding(directives(list as never), 'kai', h as never)).toEqual(want)
+  })
+
+  it('gives the same binding the screen list resolves for that position', () => {
+    const map: HeldMap = new Map([[0, held]])
+    const state = directives([{ controllerStaffId: 'kai', matchId: 'M2', seq: 6 }])
+    const [resolved] = resolveScreenBindings(map, [circle(0, 'kai')], state)
+    expect(tileBinding(state, 'kai', resolved.held)).toEqual({ stageId: resolved.stageId, scene: resolved.scene, matchId: resolved.matchId, seq: resolved.seq })
+  })
 })

@@ -109,8 +109,8 @@ export interface OverlayRevealContext {
   isShown(id: string): boolean
   /** Sizes the effects canvas to the overlay's laid-out size and the display's pixel ratio. */
   sizeCanvas(): void
-  /** An option of the scene on this screen, or the fallback. */
-  option(key: string, fallback: unknown): unknown
+  /** An option of the scene on this screen as its catalog resolves it; `fallback` serves a context without a catalog. */
+  option(key: string, fallback?: unknown): unknown
   /** Tells the host that the show has ended. */
   emitDone(): void
 }

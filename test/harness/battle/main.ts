@@ -6,6 +6,7 @@ import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import { STORAGE_KEYS, writeStorage } from '@core/storageKeys'
 import { useLiveSocket, type LiveSocketHandle } from '@core/live/stageLink'
+import { createStageLoader } from '@core/scene-data/loader'
 import { sceneComponent } from '@scenes/registry'
 
 const tracker = installTracker(window)
@@ -138,7 +139,9 @@ const api = {
     state.directiveSeq = o.directiveSeq ?? 1
     scope = effectScope(true)
     scope.run(() => {
-      link = useLiveSocket(o.stageId, o.token, () => state.matchId, () => state.scene, () => true, () => state.directiveSeq)
+      link = useLiveSocket(o.stageId, o.token, () => state.matchId, () => state.scene, () => true, () => state.directiveSeq, {
+        loader: createStageLoader,
+      })
     })
     state.mounted = true
     await settle()

@@ -109,7 +109,7 @@ export function createRevealShow(ctx: OverlayRevealContext, inputs: () => Reveal
   let commitTimer: unknown = null
 
   const live = () => inputs().preview !== true
-  const accent = () => revealThemeOf(ctx.option('revealTheme', 'gold')).accent
+  const accent = () => revealThemeOf(ctx.option('revealTheme')).accent
   const W = () => h.canvas?.width ?? 0
   const H = () => h.canvas?.height ?? 0
   const vsCentre = (): Point => fx.pointOf(h.vs.box)
@@ -188,7 +188,7 @@ export function createRevealShow(ctx: OverlayRevealContext, inputs: () => Reveal
       fx.addRing(c, 1)
       fx.emitSparks(c, 42, accent())
       fx.addFlare(c, 0.115 * H(), 550, accent())
-      if (on(ctx.option('crackFx', true))) fx.buildCrack(c)
+      if (on(ctx.option('crackFx'))) fx.buildCrack(c)
       shake(18, 10)
     })
   }
@@ -200,7 +200,7 @@ export function createRevealShow(ctx: OverlayRevealContext, inputs: () => Reveal
       return
     }
     const order = orderOrbs(plan)
-    const step = orbStep(order.length, ctx.option('revealGap', 0))
+    const step = orbStep(order.length, ctx.option('revealGap'))
     order.forEach((o, k) => timers.after(FIRST_LAUNCH + k * step, () => launchOrb(o)))
     timers.after(FIRST_LAUNCH + order.length * step + ORB_MS + LANDING_PAUSE, finishReveal)
   }
@@ -269,12 +269,12 @@ export function createRevealShow(ctx: OverlayRevealContext, inputs: () => Reveal
       timers.after(24, () => stampIn(stamp, side))
     }
     const crown = h.crowns[side]
-    if (crown && on(ctx.option('revealCrown', true))) {
+    if (crown && on(ctx.option('revealCrown'))) {
       crownFrom(crown)
       timers.after(24, () => crownIn(crown))
       timers.after(784, () => crownGlow(crown, anims))
     }
-    if (on(ctx.option('revealConfetti', true))) {
+    if (on(ctx.option('revealConfetti'))) {
       fx.burstConfetti(centre.x)
       fx.burstConfetti(W() / 2)
       timers.every(200, () => fx.rainConfetti())
@@ -295,7 +295,7 @@ export function createRevealShow(ctx: OverlayRevealContext, inputs: () => Reveal
     }
     timers.after(24, () => {
       const c = fx.pointOf(h.drawMark)
-      if (on(ctx.option('crackFx', true))) fx.buildCrack(c)
+      if (on(ctx.option('crackFx'))) fx.buildCrack(c)
       fx.emitSparks(c, 46, accent())
       shake(9, 10)
     })

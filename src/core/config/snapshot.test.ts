@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { createDocumentSnapshots } from './snapshot'
+import { defaultConfig } from './defaults'
+import type { ConfigDocument } from './types'
+
+function doc(): ConfigDocument {
+  const d = defaultConfig()
+  d.scenes.push({ sceneKey: 'vs', byCount: { '1': { background: 'a.png', options: { meterRows: 4 } }, '2': { background: 'b.png' } }, bibStyle: {} } as never)
+  d.scenes.push(7 as never)
+  return d
+}
+
+describe('document snapshots', () => {
+  it('give exactly the JSON of the document and a copy equal to it, with unchanged records shared and frozen', () => {
+    const snaps = createDocumentSnapshots()
+    const d = doc()
+    const first = snaps.take(d)
+    expect(first.text).toBe(JSON.stringify(d))
+    const copy = first.copy() as any
+    expect(copy).toEqual(JSON.parse(first.text))
+    expect(Object.keys(copy)).toEqual(Object.keys(d))
+    const again = snaps.take(d).copy() as any
+    expect(again.scenes[1].byCount['1']).toBe(copy.scenes[1].byCount['1'])
+    expect(Object.isFrozen(copy.scenes[1].byCount['1'])).toBe(true)
+  })
+
+  it('keep a record text until it is touched or forgotten: a change behind the cache shows only then', async () => {
+    const snaps = createDocumentSnapshots()
+    const d = doc()
+    snaps.take(d)
+    const vs = d.scenes[1] as any
+    vs.byCount['1'].background = 'behind.png'
+    expect(snaps.take(d).text).not.toContain('behind.png')
+    snaps.touch(vs.byCount['1'])
+    expect(snaps.take(d).text).toBe(JSON.stringify(d))
+    await Promise.resolve()
+    vs.byCount['2'].background = 'later.png'
+    expect(snaps.take(d).text).not.toContain('later.png')
+    // A touched scene serialises every one of its records anew.
+    snaps.touch(vs)
+    expect(snaps.take(d).text).toBe(JSON.stringify(d))
+    await Promise.resolve()
+    vs.byCount['2'].background = 'forgotten.png'
+    snaps.forget()
+    expect(snaps.take(d).text).toBe(JSON.stringify(d))
+  })
+})

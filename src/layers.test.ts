@@ -1,0 +1,234 @@
+// The layer rules of src/, checked on every import the tree holds: static, dynamic and type imports, .vue script
+// blocks, path aliases and relative paths. A failure names the importing file and the import, so the fix is clear.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import { describe, expect, it } from 'vitest'
+
+const SRC = dirname(fileURLToPath(import.meta.url))
+const ROOT = dirname(SRC)
+
+const ALIASES: Record<string, string> = {
+  '@core': 'src/core',
+  '@scenes': 'src/scenes',
+  '@live': 'src/live',
+  '@console': 'src/console',
+  '@locales': 'src/locales',
+  '@assets': 'src/assets',
+}
+
+const CODE = /\.(ts|vue|mts|js|mjs)$/
+const RESOLVE_SUFFIXES = ['', '.ts', '.vue', '.d.ts', '.js', '.mjs', '.json', '/index.ts', '/index.js']
+
+export interface ImportEdge {
+  /** Importing file, relative to the repository root with forward slashes. */
+  from: string
+  /** The specifier as written. */
+  spec: string
+  /** Resolved file inside the repository, or null for a package. */
+  to: string | null
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) walk(full, out)
+    else if (CODE.test(name)) out.push(full)
+  }
+  return out
+}
+
+const rel = (file: string) => relative(ROOT, file).split(sep).join('/')
+
+/** The script text of a file; for a single-file component, every script block joined. */
+export function scriptOf(file: string, text: string): string {
+  if (!file.endsWith('.vue')) return text
+  const blocks = [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  return blocks.join('\n;\n')
+}
+
+/** Every module specifier of a script: import/export declarations (type-only too), import() and require(). */
+export function specifiersOf(script: string): string[] {
+  const info = ts.preProcessFile(script, true, true)
+  return info.importedFiles.map((f) => f.fileName)
+}
+
+function resolveFile(base: string): string | null {
+  for (const suffix of RESOLVE_SUFFIXES) {
+    const candidate = base + suffix
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
+  }
+  return null
+}
+
+/** The file a specifier names inside the repository, or null when it names a package. */
+export function resolveSpecifier(fromFile: string, spec: string): string | null {
+  const bare = spec.replace(/[?#].*$/, '')
+  if (bare.startsWith('.')) return resolveFile(resolve(dirname(fromFile), bare))
+  for (const [alias, target] of Object.entries(ALIASES)) {
+    if (bare === alias || bare.startsWith(alias + '/')) return resolveFile(join(ROOT, target, bare.slice(alias.length)))
+  }
+  return null
+}
+
+export function collectImports(files: string[]): ImportEdge[] {
+  const edges: ImportEdge[] = []
+  for (const file of files) {
+    const script = scriptOf(file, readFileSync(file, 'utf8'))
+    for (const spec of specifiersOf(script)) {
+      const target = resolveSpecifier(file, spec)
+      edges.push({ from: rel(file), spec, to: target ? rel(target) : null })
+    }
+  }
+  return edges
+}
+
+/** The top folder of src/ a file belongs to ("core", "scenes", ...), or "" outside src/. */
+const layerOf = (file: string) => (file.startsWith('src/') ? file.split('/')[1] ?? '' : '')
+
+const FORBIDDEN: Record<string, string[]> = {
+  core: ['scenes', 'live', 'console', 'shell'],
+  scenes: ['live', 'console'],
+  live: ['console'],
+}
+
+/** Imports that break a layer rule, each as a line that names the importer and the import. */
+export function layerViolations(edges: ImportEdge[]): string[] {
+  const out: string[] = []
+  for (const e of edges) {
+    const from = layerOf(e.from)
+    if ((e.spec === 'electron' || e.spec.startsWith('electron/')) && from !== 'shell') {
+      out.push(`${e.from} imports '${e.spec}': only src/shell may import electron`)
+      continue
+    }
+    if (!e.to) continue
+    const to = layerOf(e.to)
+    if (FORBIDDEN[from]?.includes(to)) out.push(`${e.from} imports '${e.spec}' (${e.to}): src/${from} may not import from src/${to}`)
+  }
+  return out
+}
+
+/** Every import cycle among the files, each printed as the chain of imports that closes it. */
+export function importCycles(edges: ImportEdge[]): string[] {
+  const graph = new Map<string, Map<string, string>>()
+  for (const e of edges) {
+    if (!e.to || e.to === e.from) continue
+    if (!graph.has(e.from)) graph.set(e.from, new Map())
+    if (!graph.get(e.from)!.has(e.to)) graph.get(e.from)!.set(e.to, e.spec)
+  }
+  // Tarjan's strongly connected components; every component of more than one file holds a cycle.
+  let index = 0
+  const idx = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const components: string[][] = []
+  const strong = (v: string) => {
+    idx.set(v, index)
+    low.set(v, index)
+    index += 1
+    stack.push(v)
+    onStack.add(v)
+    for (const w of graph.get(v)?.keys() ?? []) {
+      if (!idx.has(w)) {
+        strong(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, idx.get(w)!))
+    }
+    if (low.get(v) === idx.get(v)) {
+      const comp: string[] = []
+      let w: string
+      do {
+        w = stack.pop()!
+        onStack.delete(w)
+        comp.push(w)
+      } while (w !== v)
+      if (comp.length > 1) components.push(comp)
+    }
+  }
+  for (const v of graph.keys()) if (!idx.has(v)) strong(v)
+
+  return components.map((comp) => {
+    // One concrete cycle through the component: a breadth-first path from its first file back to itself.
+    const members = new Set(comp)
+    const start = [...comp].sort()[0]
+    const prev = new Map<string, string>()
+    const queue = [start]
+    let closing = ''
+    while (queue.length && !closing) {
+      const v = queue.shift()!
+      for (const w of graph.get(v)?.keys() ?? []) {
+        if (!members.has(w)) continue
+        if (w === start) {
+          closing = v
+          break
+        }
+        if (!prev.has(w)) {
+          prev.set(w, v)
+          queue.push(w)
+        }
+      }
+    }
+    const path = [closing]
+    while (path[0] !== start) path.unshift(prev.get(path[0])!)
+    path.push(start)
+    const steps = path.slice(0, -1).map((f, i) => `${f} imports '${graph.get(f)!.get(path[i + 1])}'`)
+    const knot = comp.length > path.length - 1 ? ` (files in the same knot: ${[...comp].sort().join(', ')})` : ''
+    return `import cycle: ${steps.join(' -> ')} -> back to ${start}${knot}`
+  })
+}
+
+describe('layer rules of src/', () => {
+  const edges = collectImports(walk(SRC))
+
+  it('the walk sees the imports it must judge', () => {
+    // Guards the walker itself: an alias, a type import, a dynamic import and a .vue script all resolve.
+    const seen = (from: string, to: string) => edges.some((e) => e.from === from && e.to === to)
+    expect(edges.length).toBeGreaterThan(200)
+    expect(seen('src/console/router.ts', 'src/live/LiveMode.vue')).toBe(true)
+    expect(edges.some((e) => e.from.endsWith('.vue') && e.to?.startsWith('src/core/'))).toBe(true)
+    expect(specifiersOf("import type { A } from './a'\nconst b = () => import('@core/b')\nexport type { C } from '../c'")).toEqual([
+      './a',
+      '@core/b',
+      '../c',
+    ])
+  })
+
+  it('no layer imports from one above it, and only the shell imports electron', () => {
+    const bad = layerViolations(edges)
+    if (bad.length) console.error(bad.join('\n'))
+    expect(bad).toEqual([])
+  })
+
+  it('no import cycle, type imports included', () => {
+    const cycles = importCycles(edges)
+    if (cycles.length) console.error(cycles.join('\n'))
+    expect(cycles).toEqual([])
+  })
+
+  it.each([
+    ['src/core/x.ts', '@scenes/y', 'src/scenes/y.ts', true],
+    ['src/core/x.ts', '../shell/main', 'src/shell/main.ts', true],
+    ['src/scenes/x.vue', '@live/y', 'src/live/y.ts', true],
+    ['src/live/x.ts', '@console/y', 'src/console/y.ts', true],
+    ['src/live/x.ts', 'electron', null, true],
+    ['src/shell/main.ts', 'electron', null, false],
+    ['src/console/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
+    ['src/scenes/x.ts', '@core/y', 'src/core/y.ts', false],
+  ])('a planted import %s -> %s (%s) breaks a rule: %s', (from, spec, to, broken) => {
+    expect(layerViolations([{ from, spec, to }]).length > 0).toBe(broken)
+  })
+
+  it('a planted cycle is printed as its chain of imports', () => {
+    const cycles = importCycles([
+      { from: 'src/a.ts', spec: './b', to: 'src/b.ts' },
+      { from: 'src/b.ts', spec: './c', to: 'src/c.ts' },
+      { from: 'src/c.ts', spec: './a', to: 'src/a.ts' },
+      { from: 'src/c.ts', spec: './d', to: 'src/d.ts' },
+    ])
+    expect(cycles).toEqual([
+      "import cycle: src/a.ts imports './b' -> src/b.ts imports './c' -> src/c.ts imports './a' -> back to src/a.ts",
+    ])
+  })
+})
