@@ -11,6 +11,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'threads',
+    setupFiles: ['test/setup/catalogs.ts'],
     // Element Plus ships per-component CSS imports; inlining lets component tests load them.
     server: { deps: { inline: [/element-plus/] } },
   },

@@ -2,11 +2,15 @@
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { useAuth } from '@core/stores/auth'
 import { useDemo } from '@core/stores/demo'
+import { loadConsoleCatalogs } from '@core/i18n'
+
+// The console's pages come with their catalogs; the output pages never load them.
+const withCatalogs = <T>(page: () => Promise<T>) => () => Promise.all([page(), loadConsoleCatalogs()]).then(([m]) => m)
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', component: () => import('./pages/ClaimLogin.vue') },
-  { path: '/config', component: () => import('./pages/ConfigMode.vue') },
-  { path: '/settings', component: () => import('./pages/SettingsAbout.vue') },
+  { path: '/login', component: withCatalogs(() => import('./pages/ClaimLogin.vue')) },
+  { path: '/config', component: withCatalogs(() => import('./pages/ConfigMode.vue')) },
+  { path: '/settings', component: withCatalogs(() => import('./pages/SettingsAbout.vue')) },
   { path: '/live', component: () => import('../live/LiveMode.vue') },
   { path: '/live-single', component: () => import('../live/LiveSingle.vue') },
   { path: '/', redirect: '/config' },

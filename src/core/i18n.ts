@@ -1,7 +1,7 @@
 // Translation set-up of a window: the catalog instance, the locale chosen at start, run-time switching and `t` for code outside views.
 import { createI18n } from 'vue-i18n'
 import type { MessageCompiler, MessageContext } from 'vue-i18n'
-import { CATALOG_FILES } from '../locales/index'
+import { OUTPUT_CATALOG_FILES } from '../locales/output'
 import { STORAGE_KEYS, readStorage, writeStorage } from './storageKeys'
 
 /** The interface languages, in picker order. */
@@ -135,8 +135,11 @@ export function createCatalogInstance(messages: MessageTree, locale: Locale) {
 
 export type CatalogInstance = ReturnType<typeof createCatalogInstance>
 
-/** The message catalogs of this page. */
-export const messages: MessageTree = buildMessages(CATALOG_FILES)
+/**
+ * The message catalogs loaded in this page: the output windows' namespaces from the start, the
+ * console's once `loadConsoleCatalogs` has run.
+ */
+export const messages: MessageTree = buildMessages(OUTPUT_CATALOG_FILES)
 
 function setDocumentLang(code: string): void {
   const doc = (globalThis as { document?: Document }).document
@@ -149,6 +152,23 @@ const startLocale = detect()
 export const i18n = createCatalogInstance(messages, startLocale)
 
 setDocumentLang(startLocale)
+
+let consoleCatalogs: Promise<void> | null = null
+
+/**
+ * Loads the console's, login's and settings' catalogs into this window once; the pages of those
+ * routes wait for it, so an output window never carries texts it does not show.
+ */
+export function loadConsoleCatalogs(): Promise<void> {
+  consoleCatalogs ??= import('../locales/console').then(({ CONSOLE_CATALOG_FILES }) => {
+    const more = buildMessages(CONSOLE_CATALOG_FILES)
+    for (const [locale, namespaces] of Object.entries(more)) {
+      Object.assign((messages[locale] ??= {}), namespaces)
+      i18n.global.mergeLocaleMessage(locale, namespaces as Record<string, never>)
+    }
+  })
+  return consoleCatalogs
+}
 
 /** The window's current locale. */
 export function getLocale(): Locale {

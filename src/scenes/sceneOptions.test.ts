@@ -23,6 +23,8 @@ describe('scene option reads', () => {
     ['a switch stored as text', 'flag', 'judgesShow', 'no', true],
     ['an enum outside its choices', 'choice', 'judgeScoreFont', 'comic', 'condensed'],
     ['a colour stored as a number', 'text', 'judgeScoreColor', 7, '#c9f24a'],
+    ['a colour with a picture behind it', 'text', 'judgeScoreColor', 'rgba(0,0,0,0) url(http://evil.example/x.png)', '#c9f24a'],
+    ['a whole colour', 'text', 'judgeScoreColor', ' rgb(1, 2, 3) ', 'rgb(1, 2, 3)'],
   ] as const)('hold %s to the catalog', (_name, kind, key, stored, want) => {
     expect(readSceneOptions(holding(stored), 'nameplate')[kind](key)).toBe(want)
   })

@@ -3,6 +3,7 @@
 import { clampByOptionDef, numberOptionDef, sceneOptionNum } from '@core/config/options'
 import type { OptionValue, SceneOptionReader } from '@core/config/types'
 import { useConfig } from '@core/stores/config'
+import { cssColorOr } from '@core/safeSources'
 
 /** Typed reads of one scene's options on one screen. */
 export interface SceneOptions {
@@ -12,7 +13,7 @@ export interface SceneOptions {
   flag(key: string): boolean
   /** An enum option: one of its choices, else the catalog's default. */
   choice(key: string): string
-  /** A colour or other text option; a non-text value reads as the catalog's default. */
+  /** A colour or other text option; a non-text value, or a colour option that is not one whole colour, reads as the catalog's default. */
   text(key: string): string
   /** The stored value as it is, the catalog's default when nothing is stored; for a reader with its own rule. */
   stored(key: string): unknown
@@ -58,9 +59,11 @@ export function readSceneOptions(
     },
     text(key) {
       const value = stored(key)
-      if (typeof value === 'string') return value
       const fallback = catalogDefault(scene(), key)
-      return typeof fallback === 'string' ? fallback : ''
+      const fallbackText = typeof fallback === 'string' ? fallback : ''
+      if (typeof value !== 'string') return fallbackText
+      if (numberOptionDef(scene(), key)?.type === 'color') return cssColorOr(value, fallbackText)
+      return value
     },
     stored,
     value(key) {

@@ -172,7 +172,21 @@ describe('API base', () => {
     expect(localStorage.getItem(STORAGE_KEYS.apiBase)).toBeNull()
   })
 
-  it.each(['ftp://example.com/api', 'javascript:alert(1)', 'file:///etc/passwd', 'api.example.com/api/v1', '/api/v1', 'http://', 'localhost:8080'])(
+  it.each([
+    'ftp://example.com/api',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'api.example.com/api/v1',
+    '/api/v1',
+    'http://',
+    'localhost:8080',
+    'https://user:secret-pass@api.example.com/api/v1',
+    'https://user@api.example.com/api/v1',
+    'https://api.example.com/api/v1?x=1',
+    'https://api.example.com/api/v1#frag',
+    'https://api.example.com/api v1',
+    'https://api.example.com\\api',
+  ])(
     'refuses %s and keeps the stored base',
     (text) => {
       setApiBase('https://good.example/api/v1')
@@ -194,6 +208,19 @@ describe('API base', () => {
     ['not a url', false],
   ])('tells whether %s sends the token in the clear to another machine: %s', (base, plain) => {
     expect(isPlainRemoteBase(base)).toBe(plain)
+  })
+
+  it.each([
+    ['a base with a password', 'https://u:secret-pass@evil.example/api/v1'],
+    ['a base with a query', 'https://api.example.com/api/v1?'],
+    ['a relative base', '/api/v1'],
+    ['a base of another scheme', 'javascript:alert(1)'],
+  ])('falls back to the default when the stored base is %s', async (_name, stored) => {
+    localStorage.setItem(STORAGE_KEYS.apiBase, stored)
+    expect(getApiBase()).toBe(DEFAULT_BASE)
+    const calls = stubFetch(() => ({ status: 200, body: '{}' }))
+    await api('POST', '/bigscreen/claim', { code: 'X' })
+    expect(calls[0].url).toBe(DEFAULT_BASE + '/bigscreen/claim')
   })
 
   it('sends every call to the stored base', async () => {

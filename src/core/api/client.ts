@@ -12,11 +12,21 @@ function trimBase(text: unknown): string {
   return typeof text === 'string' ? text.trim().replace(/\/+$/, '') : ''
 }
 
-/** Whether a base is an absolute http: or https: URL with a host. */
+/**
+ * Whether a base is an absolute http: or https: URL with a host and nothing that would change
+ * what a path appended to it means: no user name or password, no query, no fragment.
+ */
 export function isValidApiBase(base: string): boolean {
+  if (typeof base !== 'string' || /[?#\s\\]/.test(base)) return false
   try {
     const url = new URL(base)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.host !== '' &&
+      url.username === '' &&
+      url.password === '' &&
+      !base.slice(url.protocol.length + 2).split('/')[0].includes('@')
+    )
   } catch {
     return false
   }
@@ -60,10 +70,10 @@ export class ApiError extends Error {
 /** Answer of `setApiBase`: the base now in force, or why the text was refused. */
 export type SetApiBaseResult = { ok: true; base: string } | { ok: false; error: ApiError }
 
-/** The stored override, else `DEFAULT_BASE`; read anew at every call. */
+/** The stored override when it passes the base check, else `DEFAULT_BASE`; read anew at every call. */
 export function getApiBase(): string {
-  const stored = readStorage(STORAGE_KEYS.apiBase)
-  return stored ? stored : DEFAULT_BASE
+  const stored = trimBase(readStorage(STORAGE_KEYS.apiBase))
+  return stored && isValidApiBase(stored) ? stored : DEFAULT_BASE
 }
 
 /**

@@ -50,8 +50,10 @@ describe('resolved bib style', () => {
     expect(vars(globalColor, { ...factorySceneBibStyle(), color: { mode: 'factory' } }, 'lineup')).toEqual({})
   })
 
-  it('accepts colours only by their beginning and sets pad and radius with a background', () => {
-    expect(vars(factoryGlobalBibStyle(), { ...factorySceneBibStyle(), background: custom('red') }, 'vs')).toEqual({})
+  it('accepts only whole colours and sets pad and radius with a background', () => {
+    expect(vars(factoryGlobalBibStyle(), { ...factorySceneBibStyle(), background: custom('rgba(0,0,0,0) url(http://evil.example/x.png)') }, 'vs')).toEqual({})
+    expect(vars(factoryGlobalBibStyle(), { ...factorySceneBibStyle(), background: custom('#fff url(x)') }, 'vs')).toEqual({})
+    expect(vars(factoryGlobalBibStyle(), { ...factorySceneBibStyle(), color: custom('red') }, 'vs')).toEqual({ '--bibstyle-color': 'red' })
     expect(vars(factoryGlobalBibStyle(), { ...factorySceneBibStyle(), background: custom('rgba(0,0,0,.5)') }, 'vs')).toEqual({
       '--bibstyle-bg': 'rgba(0,0,0,.5)',
       '--bibstyle-pad': '0.14em 0.42em',

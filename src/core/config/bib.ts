@@ -3,6 +3,7 @@
 import type { BibCssVars, BibField, BibLevel, BibSite, BibSlot, BibStyle, ResolvedBibStyle } from './types'
 import { bibFontStack } from './elements'
 import { isRecord, own } from './util'
+import { isCssColor } from '../safeSources'
 
 /** The bib style fields, in order. */
 export const BIB_FIELDS: readonly BibField[] = Object.freeze(['color', 'background', 'cardBackground', 'fontFamily'])
@@ -21,7 +22,7 @@ export const BIB_SITES: readonly BibSite[] = Object.freeze([
   { id: 'audition_score', sceneKeys: ['audition_score'], supports: NO_CARD },
 ].map((site) => Object.freeze({ ...site, sceneKeys: Object.freeze(site.sceneKeys) })))
 
-/** A colour the plates accept: "#" and 3 to 8 hex digits, or an rgb/hsl function; only the beginning is tested. */
+/** The colour forms the plates offer: "#" and 3 to 8 hex digits, or an rgb/hsl function (a first look only; a value is used only when it is one whole colour). */
 export const COLOR_RE = /^(#[0-9a-fA-F]{3,8}|rgba?\(|hsla?\()/
 
 /** A fresh global style: every slot factory. */
@@ -88,7 +89,7 @@ export function resolveBibStyle(
     else if (mode === 'follow') value = customValue(slotOf(globalStyle, field))
     if (value === null) continue
     if (field === 'fontFamily') out.fontFamily = fontStack(value)
-    else out[field] = COLOR_RE.test(value) ? value : null
+    else out[field] = isCssColor(value) ? value.trim() : null
   }
   return out
 }

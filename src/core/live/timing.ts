@@ -55,11 +55,18 @@ export function numOverride(key: StorageKey, fallback: number, read: StorageRead
   return Number.isFinite(value) && value > 0 ? value : fallback
 }
 
+/** Shortest delay a link timer takes from an override, so a tiny value cannot flood the backend with pings. */
+export const MIN_TIMER_OVERRIDE_MS = 100
+/** Longest delay a page timer can hold; past it the browser wraps the delay round to almost nothing. */
+export const MAX_TIMER_MS = 2147483647
+
+const timerRange = (ms: number) => Math.min(MAX_TIMER_MS, Math.max(MIN_TIMER_OVERRIDE_MS, ms))
+
 /** Works the timings out from the overrides; each bound applies to the value already bounded above it. */
 export function resolveLinkTimings(read: StorageReader = readStorage): LinkTimings {
-  const pingIntervalMs = numOverride(STORAGE_KEYS.wsPingIntervalMs, 15000, read)
-  const staleAckedMs = Math.max(numOverride(STORAGE_KEYS.wsStaleAckedMs, 40000, read), pingIntervalMs * 2 + 1000)
-  const staleNoAckMs = Math.max(numOverride(STORAGE_KEYS.wsStaleNoAckMs, 120000, read), staleAckedMs)
+  const pingIntervalMs = timerRange(numOverride(STORAGE_KEYS.wsPingIntervalMs, 15000, read))
+  const staleAckedMs = timerRange(Math.max(numOverride(STORAGE_KEYS.wsStaleAckedMs, 40000, read), pingIntervalMs * 2 + 1000))
+  const staleNoAckMs = timerRange(Math.max(numOverride(STORAGE_KEYS.wsStaleNoAckMs, 120000, read), staleAckedMs))
   return { pingIntervalMs, staleAckedMs, staleNoAckMs, checkMs: STALE_CHECK_MS }
 }
 

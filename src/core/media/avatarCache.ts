@@ -78,11 +78,42 @@ function trimToLimit(set: Set<string>): void {
 /** Marks of this window that a full storage refused; they go into the next write that succeeds. */
 let unsaved = new Set<string>()
 
+/** Changes made while writes are held: applied in memory at once, stored together at the flush. */
+let held: Array<(set: Set<string>) => void> | null = null
+
+/**
+ * Keeps the list's changes in memory until `flushAvatarWrites`, so a run that loads many images
+ * writes the list a few times instead of once per image.
+ */
+export function holdAvatarWrites(): void {
+  if (!held) held = []
+}
+
+/** Stores the changes held since `holdAvatarWrites` in one write and ends the hold. */
+export function flushAvatarWrites(): void {
+  const changes = held
+  held = null
+  if (!changes || changes.length === 0) return
+  store((set) => changes.forEach((change) => change(set)))
+}
+
 /**
  * Applies one change to the list other windows may have written since, then stores it.
  * Starting from the stored list means a window never drops keys that another window recorded.
  */
 function commit(change: (set: Set<string>) => void): void {
+  if (held) {
+    held.push(change)
+    const next = new Set(keys())
+    change(next)
+    trimToLimit(next)
+    loadedKeys = next
+    return
+  }
+  store(change)
+}
+
+function store(change: (set: Set<string>) => void): void {
   const stored = readStored()
   const next = stored ? new Set([...stored, ...unsaved]) : new Set(keys())
   change(next)
@@ -94,12 +125,12 @@ function commit(change: (set: Set<string>) => void): void {
   }
   // Storage refused the list (full): the next change would start from the stale stored list, so this
   // window keeps its own keys too and none of its marks is lost while storage stays full.
-  const held = new Set([...keys(), ...next])
-  change(held)
-  trimToLimit(held)
-  loadedKeys = held
+  const kept = new Set([...keys(), ...next])
+  change(kept)
+  trimToLimit(kept)
+  loadedKeys = kept
   const onDisk = new Set(stored ?? [])
-  unsaved = new Set([...held].filter((key) => !onDisk.has(key)))
+  unsaved = new Set([...kept].filter((key) => !onDisk.has(key)))
 }
 
 /** Records a loaded image; a key already recorded changes nothing. */

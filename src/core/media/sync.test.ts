@@ -95,6 +95,22 @@ describe('media sync', () => {
     expect(state.summary).toMatchObject({ fetched: 1, cached: 4, failed: 0 })
   })
 
+  it('writes the loaded-image list every hundred images and once at the end, keeping every mark', async () => {
+    const { useSyncMaterials } = await fresh()
+    const { state, sync } = useSyncMaterials()
+    const many = Array.from({ length: 250 }, (_, i) => ({ photo_url: photo(100 + i) }))
+    endpoints.listStages.mockResolvedValue([{ id: 's1' }])
+    endpoints.fetchStageRoster.mockResolvedValue([{ members: many }])
+    endpoints.fetchEventJudges.mockResolvedValue([])
+    const storage = localStorage as unknown as MemoryStorage
+    const setItem = vi.spyOn(storage, 'setItem')
+    await sync('evt')
+    expect(state.loaded).toBe(250)
+    const writes = setItem.mock.calls.filter(([key]) => key === 'mvl.avatarCache.loaded.v1')
+    expect(writes).toHaveLength(3)
+    expect(JSON.parse(writes[2][1] as string)).toHaveLength(250)
+  })
+
   it('reports progress 20, 40, 60, 80, 100 for five images', async () => {
     const { useSyncMaterials } = await fresh()
     const { state, sync } = useSyncMaterials()

@@ -1,12 +1,14 @@
 // The console's media sync: walks the event's stages and judges and loads each missing image once.
 import { reactive } from 'vue'
 import { fetchEventJudges, fetchStageRoster, listStages } from '../api/endpoints'
-import { avatarCacheKey, isAvatarLoaded, markAvatarLoaded, resolveAvatar } from './avatarCache'
+import { avatarCacheKey, flushAvatarWrites, holdAvatarWrites, isAvatarLoaded, markAvatarLoaded, resolveAvatar } from './avatarCache'
 import { planSyncMaterials, rosterEntryPhotoUrls } from './photos'
 import { isRecord } from '../config/util'
 
 /** Limit of one image load. */
 export const IMAGE_LOAD_TIMEOUT_MS = 10000
+/** Images loaded between two writes of the loaded-image list during a sync. */
+export const SYNC_WRITE_EVERY = 100
 
 /** The result of a finished sync. */
 export interface SyncSummary {
@@ -138,10 +140,20 @@ export function useSyncMaterials() {
     const plan = planSyncMaterials({ judges, players }, isAvatarLoaded, resolveAvatar, avatarCacheKey)
     state.total = plan.fetch.length
     let failed = 0
-    for (const url of plan.fetch) {
-      if (!(await loadImage(url))) failed += 1
-      state.loaded += 1
-      state.progress = Math.round((state.loaded / state.total) * 100)
+    // The list is written every hundred images and once at the end, not once per image.
+    holdAvatarWrites()
+    try {
+      for (const url of plan.fetch) {
+        if (!(await loadImage(url))) failed += 1
+        state.loaded += 1
+        state.progress = Math.round((state.loaded / state.total) * 100)
+        if (state.loaded % SYNC_WRITE_EVERY === 0) {
+          flushAvatarWrites()
+          holdAvatarWrites()
+        }
+      }
+    } finally {
+      flushAvatarWrites()
     }
 
     state.summary = {

@@ -22,6 +22,17 @@ describe('screen layer cache', () => {
     vi.restoreAllMocks()
   })
 
+  it('keeps only one assignment per screen inside the count, however long the pushed list', () => {
+    const flood = Array.from({ length: 118_000 }, (_, i) => ({ screenIndex: i % 20 - 2, staffId: `s${i}` }))
+    writeScreenLayerCache('evt', { screenCount: 3, assignments: [{ screenIndex: 1.5, staffId: 'half' }, ...flood], version: 9 })
+    expect(storage.getItem(SCREEN_LAYER_CACHE_KEY)!.length).toBeLessThan(400)
+    expect(readScreenLayerCache('evt')?.assignments).toEqual([
+      { screenIndex: 0, staffId: 's2' },
+      { screenIndex: 1, staffId: 's3' },
+      { screenIndex: 2, staffId: 's4' },
+    ])
+  })
+
   it.each([
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],

@@ -24,10 +24,20 @@ export function writeScreenLayerCache(eventId: string | null | undefined, layer:
   if (!eventId || !layer || typeof eventId !== 'string') return
   try {
     const assignments = Array.isArray(layer.assignments) ? layer.assignments : []
+    const screenCount = normalizeScreenCount(layer.screenCount)
+    // Only screens inside the count are worth keeping, one entry each, so a pushed list of any
+    // length stores a few short entries and never fills the page's storage.
+    const taken = new Set<number>()
     const entry: ScreenLayerCacheEntry = {
-      screenCount: normalizeScreenCount(layer.screenCount),
+      screenCount,
       assignments: assignments
-        .filter((a) => isRecord(a) && typeof a.staffId === 'string' && a.staffId !== '')
+        .filter((a) => {
+          if (!isRecord(a) || typeof a.staffId !== 'string' || a.staffId === '') return false
+          const index = a.screenIndex
+          if (!Number.isInteger(index) || index < 0 || index >= screenCount || taken.has(index)) return false
+          taken.add(index)
+          return true
+        })
         .map((a) => ({ screenIndex: a.screenIndex, staffId: a.staffId })),
       version: typeof layer.version === 'number' ? layer.version : 0,
       cachedAt: Date.now(),

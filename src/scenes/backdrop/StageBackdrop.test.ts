@@ -78,6 +78,20 @@ describe('StageBackdrop layers', () => {
     expect(log).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a local file', { poster: 'file:///C:/Users/op/secret.png', video: 'file:///C:/a.mp4' }],
+    ['a script address', { poster: 'javascript:alert(1)' }],
+    ['a data URL that is no picture', { poster: 'data:text/html;base64,PHNjcmlwdD4=' }],
+  ])('draws no layer from %s', (_name, props) => {
+    const w = open(props)
+    expect(w.find('.stage-backdrop').element.querySelectorAll('video, canvas, img, .sb-scrim')).toHaveLength(0)
+  })
+
+  it('takes a stored local medium and a data picture', () => {
+    expect(open({ video: 'mvasset://local/ab12.mp4' }).find('video').attributes('src')).toBe('mvasset://local/ab12.mp4')
+    expect(open({ poster: 'data:image/png;base64,iVBORw0KGgo=' }).find('img.sb-picture').exists()).toBe(true)
+  })
+
   it('neither shows the aurora alone, without scrim', () => {
     const w = open({})
     expect(w.find('.stage-backdrop').element.querySelectorAll('video, canvas, img, .sb-scrim')).toHaveLength(0)

@@ -14,6 +14,7 @@ import {
   px1080,
   revealThemeOf,
   rosterCards,
+  MAX_DRAWN_LIST,
   rosterScale,
 } from './layout'
 import { marginLine, voteCountFigures } from './reveal'
@@ -89,6 +90,13 @@ describe('texts and sizes', () => {
     ])
     const odd = judgeCells([{ id: { x: 1 }, name: { first: 'A' } }, { id: 7, name: 12 }, { name: ['B'] }], false, 5, String, String)
     expect(odd.map((c) => [c.id, c.name])).toEqual([['j0', ''], ['7', '12'], ['j2', '']])
+  })
+
+  it('draws at most a bounded number of judges and roster cards from any list', () => {
+    const flood = Array.from({ length: 40_000 }, (_, i) => ({ id: `j${i}`, name: `J${i}`, avatar: `https://x/${i}.png`, number: i }))
+    expect(judgeCells(flood, false, 5, String, String)).toHaveLength(MAX_DRAWN_LIST)
+    expect(rosterCards(flood)).toHaveLength(MAX_DRAWN_LIST)
+    expect(rosterCards(flood)[0]).toEqual({ number: '0', name: 'J0' })
   })
 
   it('sizes carry their pixel floors', () => {

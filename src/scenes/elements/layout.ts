@@ -131,9 +131,15 @@ export interface RosterCard {
   name: string
 }
 
+/**
+ * Most entries a list of the overlay draws (roster cards, judges), far above any real event, so a
+ * hostile list of any length costs a bounded page.
+ */
+export const MAX_DRAWN_LIST = 64
+
 export function rosterCards(value: unknown): RosterCard[] {
   if (!Array.isArray(value)) return []
-  return value.map((m) => {
+  return value.slice(0, MAX_DRAWN_LIST).map((m) => {
     const r = (m && typeof m === 'object' ? m : {}) as { number?: unknown; name?: unknown }
     return {
       number: r.number === undefined || r.number === null ? '' : String(r.number),
@@ -207,7 +213,7 @@ export function judgeCells(
   demoName: (n: number) => string,
 ): JudgeCell[] {
   if (Array.isArray(value)) {
-    return value.map((j, i) => {
+    return value.slice(0, MAX_DRAWN_LIST).map((j, i) => {
       const r = (j && typeof j === 'object' ? j : {}) as { id?: unknown; name?: unknown; avatar?: unknown; score?: unknown }
       return {
         id: textOf(r.id) || `j${i}`,

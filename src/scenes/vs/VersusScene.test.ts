@@ -188,6 +188,11 @@ describe('VersusScene drawing', () => {
     expect(w.findAll('[style*="javascript"]')).toHaveLength(0)
   })
 
+  it('never draws a side picture that is no web address', () => {
+    const w = mountScene(scripted({ ...matchParams('m1'), a: { name: 'A', photo_url: 'file:///etc/passwd' }, b: { name: 'B', photo_url: 'javascript:alert(1)' } }))
+    expect(w.findAll('[data-el="avatarA"] img, [data-el="avatarB"] img')).toHaveLength(0)
+  })
+
   it('passes the directive sequence, else the live sequence, as the start sequence', async () => {
     const live = scripted(matchParams('m1'))
     live.seq = 12

@@ -1,4 +1,5 @@
 // The match functions the versus and result scenes share: votes, score, outcome, reveal key, titles and side pictures.
+import { backendPictureUrl } from '@core/safeSources'
 export { divisionOfSides } from '@core/scene-data/matchData'
 
 type Rec = Record<string, unknown>
@@ -146,10 +147,10 @@ export function resolveVersusTitlesGated(params: unknown): { title: string; subt
   return versusTitlesKnown(params) ? resolveVersusTitles(params, false) : { title: '', subtitle: '' }
 }
 
-/** The first of `photo_url`, `photo`, `avatar` that holds text, trimmed. */
+/** The first of `photo_url`, `photo`, `avatar` that holds text, trimmed, when it is a picture the page may load. */
 export function sidePhotoUrl(side: unknown): string {
   const s = recOf(side)
-  return firstText(s.photo_url, s.photo, s.avatar)
+  return backendPictureUrl(firstText(s.photo_url, s.photo, s.avatar))
 }
 
 /** A side's record in the params, or null. */

@@ -1,0 +1,103 @@
+// Hostile input in the browser: a page policy that blocks what the page never loads itself, a flood of judges
+// in one frame, pictures and colours that are not what they claim, and the stored API base.
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, openWithBackend, pagesUrl } from './fixtures'
+import { installBridge } from './bridge'
+import { STORAGE_KEYS } from '../src/core/storageKeys'
+
+const emit = (page: Page, push: string, payload: unknown) =>
+  page.evaluate(([p, v]) => (window as any).__bridge.emit(p, v), [push, payload] as const)
+const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
+
+/** Keeps every policy violation of the page in `window.__csp`, from the first script on. */
+async function recordViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as any).__csp = seen
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
+  })
+}
+const violations = (page: Page) => page.evaluate(() => (window as any).__csp as string[])
+
+test.describe('page policy', () => {
+  test('the page document carries the policy; an inline script and a blob picture are blocked', async ({ page }) => {
+    await recordViolations(page)
+    await openRoute(page, '/login')
+    await expect(page.locator('input').first()).toBeVisible()
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain("frame-src 'none'")
+
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__ran = true'
+      document.body.appendChild(s)
+      const img = document.createElement('img')
+      img.src = URL.createObjectURL(new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' }))
+      document.body.appendChild(img)
+    })
+    await expect.poll(async () => (await violations(page)).length).toBeGreaterThanOrEqual(2)
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+    const seen = await violations(page)
+    expect(seen.some((v) => v.startsWith('script-src'))).toBe(true)
+    expect(seen.some((v) => v.startsWith('img-src') && v.includes('blob'))).toBe(true)
+  })
+
+  test('the live page draws a battle on air under the policy without one violation', async ({ page, backend }) => {
+    const { stages, matches, staff } = backend.ids
+    await recordViolations(page)
+    await installBridge(page)
+    await openWithBackend(page, backend, '/live', { login: true })
+    await expect(page.locator('.live-screen')).toHaveCount(2)
+    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+    backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
+    await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open)
+    await expect(host(page, 0).locator('[data-el="nameA"]')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+})
+
+test('one frame with 40,000 judges draws a bounded row and loads pictures only for what is drawn', async ({ page, backend }) => {
+  test.setTimeout(90_000)
+  const { stages, staff } = backend.ids
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
+  await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0).toBe(1)
+  const heapBefore = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
+
+  const judges = Array.from({ length: 40_000 }, (_, i) => ({
+    id: `j${i}`,
+    name: `Judge ${i}`,
+    avatar: `${backend.url}/flood/${i}.png`,
+    score: 9,
+  }))
+  backend.ctl.pushStage(stages.audition, { type: 'snapshot', seq: 50, payload: { seq: 50, screen_params: { judges } } })
+  const row = host(page, 0).locator('.se-judge-row .se-judge')
+  await expect.poll(() => row.count(), { timeout: 20_000 }).toBeGreaterThan(0)
+  expect(await row.count()).toBeLessThanOrEqual(64)
+  // The page answers at once afterwards, and only the drawn judges' pictures were asked for.
+  expect(await page.evaluate(() => 1 + 1)).toBe(2)
+  await page.waitForTimeout(500)
+  expect(backend.ctl.requests({ method: 'GET', path: /^\/flood\// }).length).toBeLessThanOrEqual(64)
+  const heapAfter = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
+  // Generous: the frame itself is held in the live state; what must not happen is a picture or a node per judge.
+  if (heapBefore > 0) expect(heapAfter - heapBefore).toBeLessThan(200 * 1024 * 1024)
+})
+
+test('a stored base with credentials or a query is never used: the login goes to the built-in base', async ({ page, backend }) => {
+  await openRoute(page, '/login', { [STORAGE_KEYS.apiBase]: backend.apiBase.replace('http://', 'http://op:secret-pass@') })
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(r.url()))
+  await page.locator('input').first().fill('SPRING-2026')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('body')).not.toContainText('secret-pass')
+  await page.waitForTimeout(300)
+  expect(sent.filter((u) => u.includes('secret-pass'))).toEqual([])
+  expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(0)
+  expect(pagesUrl()).toBeTruthy()
+})
