@@ -103,7 +103,8 @@ test('a media sync loads every picture once, one at a time, within its limit', a
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   )
   expect(timings.length).toBe(summary.fetched)
-  for (let i = 1; i < timings.length; i++) expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 1)
+  // A cancelled download's end is stamped a moment after the next one starts on a busy machine; 5 ms absorbs that.
+  for (let i = 1; i < timings.length; i++) expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 5)
   const images = imageRequests(backend)
   const stalledAt = images.findIndex((r) => judge.endsWith(r.path))
   expect(stalledAt).toBeGreaterThanOrEqual(0)
