@@ -101,3 +101,43 @@ test('a stored base with credentials or a query is never used: the login goes to
   expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(0)
   expect(pagesUrl()).toBeTruthy()
 })
+
+test.describe('floods on the event link', () => {
+  test('a real directive behind 10,000 made-up controllers still moves its screen', async ({ page, backend }) => {
+    test.setTimeout(90_000)
+    const { stages, staff, matches } = backend.ids
+    await installBridge(page)
+    await openWithBackend(page, backend, '/live', { login: true })
+    await expect(page.locator('.live-screen')).toHaveCount(2)
+    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    const heapBefore = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
+    for (let i = 0; i < 10_000; i++) backend.ctl.directive({ staffId: `fake-${i}`, stageId: stages.ranking, scene: 'ranking' })
+    backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
+    await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open, { timeout: 30_000 })
+    // Nothing of the made-up controllers reached a screen, and what the page keeps of them stays small.
+    await expect(host(page, 1)).not.toHaveAttribute('data-host-view', 'live')
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)))
+    const heapAfter = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
+    if (heapBefore > 0) expect(heapAfter - heapBefore).toBeLessThan(40 * 1024 * 1024)
+  })
+
+  test('5,000 stage changes in a burst keep one ticket request under way and end on the last stage', async ({ page, backend }) => {
+    test.setTimeout(90_000)
+    const { stages, staff } = backend.ids
+    await installBridge(page)
+    await openWithBackend(page, backend, '/live', { login: true })
+    await expect(page.locator('.live-screen')).toHaveCount(2)
+    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    const before = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length
+    const pair = [stages.ranking, stages.bracket]
+    for (let i = 0; i < 5000; i++) backend.ctl.directive({ staffId: staff.headJudge, stageId: pair[i % 2], scene: i % 2 ? 'bracket' : 'ranking' })
+    backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
+    await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0, { timeout: 30_000 }).toBe(1)
+    await page.waitForTimeout(500)
+    const asked = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length - before
+    expect(asked).toBeLessThan(500)
+    expect(backend.ctl.sockets().stage).toBe(1)
+  })
+})

@@ -2,6 +2,8 @@
 
 export const STORAGE_KEYS = {
   config: 'bigscreen_config',
+  /** The last stored configuration that could not be read, kept aside before it was overwritten. */
+  configUnreadable: 'bigscreen_config_unreadable',
   token: 'bigscreen_token',
   eventId: 'bigscreen_event_id',
   eventName: 'bigscreen_event_name',

@@ -4,6 +4,7 @@ import { useEventDirectives, type EventDirectivesHandle } from '@core/live/event
 import { useScreenAssignment, type ScreenAssignmentUnit } from '@core/screens/assignment'
 import { useAuth } from '@core/stores/auth'
 import { useConfig } from '@core/stores/config'
+import { screenBoundStaffIds } from './screens'
 
 /** What a live page holds of its event's units; both are null without a login or when the page asks for none. */
 export interface LiveEventUnits {
@@ -22,7 +23,9 @@ export function useLiveEventUnits(enabled = true): LiveEventUnits {
   if (!enabled || !auth.eventId || !auth.token) return { assignment: null, events: null, directiveState: null, start: () => {} }
 
   const assignment = useScreenAssignment(auth.eventId, (layer, ev) => config.applyScreenLayer(layer, ev))
-  const events = useEventDirectives(auth.eventId, auth.token, (payload) => assignment.applyPush(payload))
+  const events = useEventDirectives(auth.eventId, auth.token, (payload) => assignment.applyPush(payload), {}, () =>
+    screenBoundStaffIds(config.circles),
+  )
   watch(
     () => assignment.state.source,
     (source) => {

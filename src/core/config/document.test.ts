@@ -25,12 +25,13 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('loadConfig', () => {
   it.each([
-    ['no stored text', {}],
-    ['empty text', { bigscreen_config: '' }],
-    ['text that is not JSON', { bigscreen_config: '{oops' }],
-  ])('gives exactly the new document for %s', (_name, values) => {
+    ['no stored text', {}, {}],
+    ['empty text', { bigscreen_config: '' }, {}],
+    // The text that cannot be read comes back too, for the store to keep aside.
+    ['text that is not JSON', { bigscreen_config: '{oops' }, { unreadable: '{oops' }],
+  ])('gives exactly the new document for %s', (_name, values, extra) => {
     vi.stubGlobal('localStorage', fakeStorage(values))
-    expect(loadConfig()).toEqual({ config: defaultConfig(), notices: [] })
+    expect(loadConfig()).toEqual({ config: defaultConfig(), notices: [], ...extra })
     expect(loadConfig().config.intro).toBe(false)
   })
 

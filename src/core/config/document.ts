@@ -54,15 +54,21 @@ export function normalizeConfig(value: unknown): LoadedConfig {
   }
 }
 
-/** The stored document, normalised; a new document when nothing usable is stored. */
+/**
+ * The stored document, normalised; a new document when nothing usable is stored. A stored text that
+ * does not parse comes back as `unreadable`, so the caller can keep it aside before its first write.
+ */
 export function loadConfig(): LoadedConfig {
+  const text = readStorage(CONFIG_KEY)
+  if (text === null || text === '') return { config: defaultConfig(), notices: [] }
+  let parsed: unknown
   try {
-    const text = readStorage(CONFIG_KEY)
-    if (text === null || text === '') return { config: defaultConfig(), notices: [] }
-    return normalizeConfig(JSON.parse(text))
+    // A byte-order mark left by an editor is no reason to lose the design.
+    parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text)
   } catch {
-    return { config: defaultConfig(), notices: [] }
+    return { config: defaultConfig(), notices: [], unreadable: text }
   }
+  return normalizeConfig(parsed)
 }
 
 /** The event id of the current login, or the empty text. */

@@ -203,6 +203,8 @@ export type MigrationNotice =
 export interface LoadedConfig {
   config: ConfigDocument
   notices: MigrationNotice[]
+  /** The stored text when it could not be read as a document; it must be kept aside before anything overwrites it. */
+  unreadable?: string
 }
 
 /** Element types of the catalogs. */

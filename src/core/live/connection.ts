@@ -86,6 +86,22 @@ export interface LinkConnection {
   close(): void
 }
 
+/**
+ * One tile's ticket requests: while a request is under way, a link that asks again (the tile moved to
+ * another stage) is handed the same answer instead of starting another; tickets name no stage.
+ */
+export function createTicketGate(fetch: () => Promise<WsTicketResult> = fetchWsTicket): () => Promise<WsTicketResult> {
+  let pending: Promise<WsTicketResult> | null = null
+  return () => {
+    if (pending) return pending
+    const request = fetch().finally(() => {
+      if (pending === request) pending = null
+    })
+    pending = request
+    return request
+  }
+}
+
 /** Runs one link's socket through its lifecycle; the link calls `begin` once it is set up. */
 export function openConnection(options: ConnectionOptions): LinkConnection {
   const { record, watchdog } = options

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { keepDirective, parseDirective, useEventDirectives, type DirectiveState } from './eventLink'
+import { MAX_UNASSIGNED_CONTROLLERS, keepDirective, parseDirective, useEventDirectives, type DirectiveState } from './eventLink'
 import { socketFactory, ticketSource } from '../../../test/fakes/linkSocket'
 import type { WsTicketResult } from '../api/endpoints'
 
@@ -66,6 +66,21 @@ describe('directive order per controller', () => {
     expect(state.byController.get('b')?.seq).toBe(2)
     expect(state.byController.get('a')?.seq).toBe(100)
     expect(state.latest?.seq).toBe(100)
+  })
+
+  it('keeps a bounded table under a flood of made-up controllers, never dropping an assigned one', () => {
+    const state = fresh()
+    const assigned = new Set(['judge', 'host'])
+    keepDirective(state, d('judge', 1), assigned)
+    for (let i = 0; i < 20_000; i++) keepDirective(state, d(`fake${i}`, i + 2), assigned)
+    keepDirective(state, d('host', 5), assigned)
+    expect(state.byController.size).toBeLessThanOrEqual(MAX_UNASSIGNED_CONTROLLERS + assigned.size)
+    expect(state.byController.get('judge')?.seq).toBe(1)
+    expect(state.byController.get('host')?.seq).toBe(5)
+    // The newest made-up ones stay, the oldest went first.
+    expect(state.byController.has('fake19999')).toBe(true)
+    expect(state.byController.has('fake0')).toBe(false)
+    expect(state.firstSeen?.size).toBe(state.byController.size)
   })
 
   it('a directive without a staff id is not kept', () => {

@@ -1,6 +1,6 @@
 // The event link: one live window's WebSocket that carries the controllers' directives and the screen assignment pushes.
 
-import { getCurrentScope, onScopeDispose, reactive, readonly } from 'vue'
+import { getCurrentScope, markRaw, onScopeDispose, reactive, readonly } from 'vue'
 import { openConnection, type LinkSeams, type LinkState } from './connection'
 import { wsUrl } from './timing'
 import { isRecord } from '../config/util'
@@ -26,7 +26,14 @@ export interface DirectiveState {
   conn: LinkState
   /** The kept directive with the highest `seq` so far, null before any; nothing may rely on it. */
   latest: ControllerDirective | null
+  /** When each controller held in `byController` first appeared (a rising count), for ties between controllers. */
+  firstSeen?: Map<string, number>
 }
+
+/** Most controllers kept that drive no screen: far above any real event, so a flood of made-up ones stays small. */
+export const MAX_UNASSIGNED_CONTROLLERS = 256
+
+let appearances = 0
 
 export interface EventDirectivesHandle {
   state: Readonly<DirectiveState>
@@ -57,23 +64,54 @@ export function parseDirective(payload: unknown): ControllerDirective | null {
   return directive
 }
 
-/** Keeps a directive when it is its controller's first or carries a strictly higher `seq`; answers whether it was kept. */
-export function keepDirective(state: DirectiveState, directive: ControllerDirective): boolean {
+/**
+ * Keeps a directive when it is its controller's first or carries a strictly higher `seq`; answers whether it was kept.
+ * Past `MAX_UNASSIGNED_CONTROLLERS` controllers that `assigned` does not name, the one that appeared first goes.
+ */
+export function keepDirective(
+  state: DirectiveState,
+  directive: ControllerDirective,
+  assigned: ReadonlySet<string> = new Set(),
+): boolean {
   const id = directive.controllerStaffId
   if (!id) return false
   const held = state.byController.get(id)
   if (held && !(directive.seq > held.seq)) return false
-  state.byController.set(id, directive)
+  if (!held) {
+    state.firstSeen ??= markRaw(new Map())
+    state.firstSeen.set(id, ++appearances)
+    state.byController.set(id, directive)
+    evictUnassigned(state, assigned)
+  } else {
+    state.byController.set(id, directive)
+  }
   if (!state.latest || directive.seq > state.latest.seq) state.latest = directive
   return true
 }
 
-/** Opens the event link of a live window; `onAssignment` receives every screen assignment payload as sent. */
+function evictUnassigned(state: DirectiveState, assigned: ReadonlySet<string>): void {
+  let unassigned = state.byController.size - assigned.size
+  if (unassigned <= MAX_UNASSIGNED_CONTROLLERS) return
+  // The table keeps the order controllers first appeared, so the oldest come first; assigned ones stay.
+  for (const key of state.firstSeen?.keys() ?? []) {
+    if (unassigned <= MAX_UNASSIGNED_CONTROLLERS) break
+    if (assigned.has(key) || !state.byController.has(key)) continue
+    state.byController.delete(key)
+    state.firstSeen?.delete(key)
+    unassigned -= 1
+  }
+}
+
+/**
+ * Opens the event link of a live window; `onAssignment` receives every screen assignment payload as sent, and
+ * `assigned` names the controllers that drive a screen, whose directives are always kept.
+ */
 export function useEventDirectives(
   eventId: string,
   token: string,
   onAssignment?: ((payload: unknown) => void) | null,
   options: EventLinkOptions = {},
+  assigned: () => ReadonlySet<string> = () => new Set(),
 ): EventDirectivesHandle {
   const event = typeof eventId === 'string' ? eventId : ''
   const auth = typeof token === 'string' ? token : ''
@@ -98,7 +136,7 @@ export function useEventDirectives(
         }
       } else if (frame.type === 'bigscreen.directive') {
         const directive = parseDirective(frame.payload)
-        if (directive) keepDirective(state, directive)
+        if (directive) keepDirective(state, directive, assigned())
       }
     },
     seams: options,

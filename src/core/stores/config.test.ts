@@ -244,6 +244,52 @@ describe('persist and relayed documents', () => {
     expect(storedDoc().intro).toBe(true)
   })
 
+  it.each([
+    ['truncated', '{"screenLayouts":{},"scenes":[{"sceneKey":"vs","byC'],
+    ['a quote flipped', "{'screenLayouts':{},'scenes':[]}"],
+    ['a trailing comma', '{"screenLayouts":{},"scenes":[],}'],
+  ])('keeps a stored design that cannot be read (%s) aside before the first write over it', (_name, text) => {
+    fake = createFakeBridge().install()
+    storage.setItem('bigscreen_config', text)
+    const s = store()
+    expect(s.storedConfigUnreadable).toBe(true)
+    expect(storage.getItem('bigscreen_config_unreadable')).toBeNull()
+    s.applyScreenLayer({ screenCount: 2, assignments: [], version: 3 })
+    s.setTheme('neon')
+    expect(storage.getItem('bigscreen_config_unreadable')).toBe(text)
+    expect(storedDoc().theme).toBe('neon')
+    // Only the newest unreadable text is kept; a readable load keeps nothing aside.
+    storage.setItem('bigscreen_config', '{')
+    store().setTheme('minimal')
+    expect(storage.getItem('bigscreen_config_unreadable')).toBe('{')
+    const fine = store()
+    expect(fine.storedConfigUnreadable).toBe(false)
+    fine.setTheme('neon')
+    expect(storage.getItem('bigscreen_config_unreadable')).toBe('{')
+  })
+
+  it('reads a stored design behind a byte-order mark', () => {
+    storage.setItem('bigscreen_config', '\ufeff' + JSON.stringify({ screenLayouts: {}, scenes: [], theme: 'neon' }))
+    const s = store()
+    expect(s.storedConfigUnreadable).toBe(false)
+    expect(s.config.theme).toBe('neon')
+  })
+
+  it('never overwrites an unreadable design it could not keep aside, and still hands the edit to the shell', () => {
+    fake = createFakeBridge().install()
+    storage.setItem('bigscreen_config', '{broken')
+    const s = store()
+    storage.refuse = true
+    s.setTheme('neon')
+    storage.refuse = false
+    expect(storage.getItem('bigscreen_config')).toBe('{broken')
+    expect(s.persistError).not.toBe('')
+    expect((fake.callsOf('storeSet').at(-1)![0] as any).config.theme).toBe('neon')
+    s.setTheme('minimal')
+    expect(storage.getItem('bigscreen_config_unreadable')).toBe('{broken')
+    expect(storedDoc().theme).toBe('minimal')
+  })
+
   it('survives a failing bridge', async () => {
     fake = createFakeBridge({ answers: { storeSet: () => Promise.reject(new Error('ipc gone')) } }).install()
     const s = store(undefined, 1)

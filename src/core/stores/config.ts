@@ -64,7 +64,7 @@ import { mergeCircles } from '../screens/circles'
 import { normalizeScreenLayer, sameScreenLayer } from '../screens/layer'
 import { writeScreenLayerCache } from '../screens/layerCache'
 import type { Circle, LayerSource, ScreenLayer } from '../screens/types'
-import { writeStorage } from '../storageKeys'
+import { STORAGE_KEYS, writeStorage } from '../storageKeys'
 
 /** A screen index, or none for the count's shared settings (and the tile of screen 0). */
 export type ScreenArg = number | null | undefined
@@ -95,6 +95,10 @@ export const useConfig = defineStore('config', () => {
   const migrationNotices = ref<MigrationNotice[]>(loaded.notices)
   /** Why the last write to local storage failed; empty while writes succeed. */
   const persistError = ref('')
+  /** The stored design could not be read: this window works on a new one, and the old text is kept aside. */
+  const storedConfigUnreadable = ref(loaded.unreadable !== undefined)
+  /** The unreadable text, until it has been kept aside under its own key. */
+  let unreadableText = loaded.unreadable ?? null
   /** Kept JSON of the per-count records, and the records handed out for writing in the current task. */
   const snapshots = createDocumentSnapshots()
   const touch = (record: object) => snapshots.touch(toRaw(record))
@@ -564,8 +568,11 @@ export const useConfig = defineStore('config', () => {
       persistError.value = t(CONFIG_NOT_STORED_KEY)
       return
     }
+    // An unreadable stored design is kept aside before the first write over it; while that fails, nothing overwrites it.
+    if (unreadableText !== null && writeStorage(STORAGE_KEYS.configUnreadable, unreadableText)) unreadableText = null
     // A refused write (storage full) must not swallow the edit: the shell still gets it, the operator is told.
-    persistError.value = writeStorage(CONFIG_KEY, snapshot.text) ? '' : t(CONFIG_NOT_STORED_KEY)
+    const stored = unreadableText === null && writeStorage(CONFIG_KEY, snapshot.text)
+    persistError.value = stored ? '' : t(CONFIG_NOT_STORED_KEY)
     const bridge = screenBridge()
     if (!bridge || typeof bridge.storeSet !== 'function') return
     try {
@@ -583,6 +590,7 @@ export const useConfig = defineStore('config', () => {
     layerSource,
     migrationNotices,
     persistError,
+    storedConfigUnreadable,
     scene,
     currentScene,
     screenCount,

@@ -2,6 +2,8 @@
 import type { InjectionKey } from 'vue'
 import { useLiveSocket } from '@core/live/stageLink'
 import { createStageLoader } from '@core/scene-data/loader'
+import { createTicketGate } from '@core/live/connection'
+import type { WsTicketResult } from '@core/api/endpoints'
 
 /** Opens one tile's stage link; the window's real link unless a page or a test provides another. */
 export type StageLinkOpener = typeof useLiveSocket
@@ -20,3 +22,21 @@ export interface LiveWindowRelogin {
 }
 
 export const LIVE_WINDOW_RELOGIN: InjectionKey<LiveWindowRelogin> = Symbol('liveWindowRelogin')
+
+/** The ticket requests of one tile position: one gate per position, kept while its host is rebuilt. */
+export type TileTickets = (screenIndex: number) => () => Promise<WsTicketResult>
+
+export const TILE_TICKETS: InjectionKey<TileTickets> = Symbol('tileTickets')
+
+/**
+ * One page's ticket gates by tile position. A tile's host is rebuilt for every new stage, so the gate lives
+ * with the page: however fast the stage changes, the position has at most one ticket request under way.
+ */
+export function createTileTickets(): TileTickets {
+  const gates = new Map<number, () => Promise<WsTicketResult>>()
+  return (screenIndex) => {
+    let gate = gates.get(screenIndex)
+    if (!gate) gates.set(screenIndex, (gate = createTicketGate()))
+    return gate
+  }
+}

@@ -116,18 +116,38 @@ export function screenBoundStaffIds(circles: readonly Circle[] | null | undefine
   return ids
 }
 
-/** The newest directive among the given controllers; a tie in `seq` goes to the controller that appeared later. */
+/**
+ * The newest directive among the given controllers; a tie in `seq` goes to the controller that appeared later.
+ * Each controller is looked up by its id, so the cost follows the screens, not how many controllers have spoken.
+ */
 export function screenBoundLatest(state: DirectiveSource, ids: ReadonlySet<string> | null | undefined): ControllerDirective | null {
   if (!state || !(ids instanceof Set) || ids.size === 0) return null
+  const firstSeen = isRecord(state) ? (state as { firstSeen?: unknown }).firstSeen : undefined
+  const appeared = (id: string): number => (firstSeen instanceof Map ? (firstSeen.get(id) as number | undefined) ?? 0 : 0)
   let candidate: ControllerDirective | null = null
-  for (const directive of directiveEntries(state)) {
-    const id = text(directive.controllerStaffId)
-    if (!id || !ids.has(id)) continue
+  let candidateOrder = 0
+  for (const id of ids) {
+    const directive = ownDirective(state, id)
+    if (!directive || text(directive.controllerStaffId) !== id) continue
     const seq = typeof directive.seq === 'number' ? directive.seq : 0
     const best = candidate && typeof candidate.seq === 'number' ? candidate.seq : 0
-    if (!candidate || seq >= best) candidate = directive
+    const order = firstSeen instanceof Map ? appeared(id) : orderInTable(state, id)
+    if (!candidate || seq > best || (seq === best && order > candidateOrder)) {
+      candidate = directive
+      candidateOrder = order
+    }
   }
   return candidate
+}
+
+/** Where a controller stands in the table's order, for a state that carries no appearance counts. */
+function orderInTable(state: DirectiveSource, id: string): number {
+  let i = 0
+  for (const directive of directiveEntries(state)) {
+    i += 1
+    if (text(directive.controllerStaffId) === id) return i
+  }
+  return 0
 }
 
 /** One binding per circle, in circle order; keeps and prunes the page's held map. */

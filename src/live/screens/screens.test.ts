@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ControllerDirective, DirectiveState } from '@core/live/eventLink'
+import { keepDirective, type ControllerDirective, type DirectiveState } from '@core/live/eventLink'
 import type { SceneConfig } from '@core/config'
 import type { Circle } from '@core/screens/types'
 import {
@@ -150,6 +150,18 @@ describe('directive lookups', () => {
     expect(screenBoundLatest(s, new Set())).toBeNull()
     expect(screenBoundLatest(null, new Set(['kai']))).toBeNull()
     expect(screenBoundLatest(s, new Set(['nobody']))).toBeNull()
+  })
+
+  it('breaks a tie by first appearance on the event link, whatever order the screens name their controllers', () => {
+    const state: DirectiveState = { byController: new Map(), conn: 'open', latest: null }
+    const d = (id: string, seq: number) => ({ controllerStaffId: id, stageId: 'st', scene: id, matchId: '', seq })
+    const screens = new Set(['kai', 'ray'])
+    keepDirective(state, d('kai', 3), screens)
+    keepDirective(state, d('ray', 7), screens)
+    keepDirective(state, d('kai', 7), screens)
+    for (let i = 0; i < 5000; i++) keepDirective(state, d(`fake${i}`, 100 + i), screens)
+    expect(screenBoundLatest(state, new Set(['ray', 'kai']))?.controllerStaffId).toBe('ray')
+    expect(screenBoundLatest(state, new Set(['kai', 'ray']))?.controllerStaffId).toBe('ray')
   })
 })
 
