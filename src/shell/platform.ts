@@ -31,6 +31,8 @@ export interface WindowOptions {
   backgroundColor: string
   /** False for the output windows: they keep drawing when not focused. */
   backgroundThrottling: boolean
+  /** Whether the window may navigate to an address; every other navigation and every new window is refused. */
+  mayNavigate(url: string): boolean
 }
 
 /** A key press as a window's key hook sees it. */

@@ -108,8 +108,8 @@ export function setupWindows(platform: Platform, options: WindowsOptions): Windo
   const hooked = new WeakSet<ShellWindow>()
   const alive = (w: ShellWindow | null | undefined): w is ShellWindow => !!w && !w.isDestroyed()
 
-  const create = (o: Omit<WindowOptions, 'backgroundColor'>) =>
-    platform.windows.create({ ...o, backgroundColor: WINDOW_BACKGROUND })
+  const create = (o: Omit<WindowOptions, 'backgroundColor' | 'mayNavigate'>) =>
+    platform.windows.create({ ...o, backgroundColor: WINDOW_BACKGROUND, mayNavigate: pages.mayNavigate })
 
   function enableDevToolsHotkey(win: ShellWindow) {
     if (hooked.has(win)) return
