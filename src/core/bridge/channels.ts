@@ -22,7 +22,7 @@ export interface PushEntry<P extends string = string> {
 
 // A request member maps to a request entry, a subscription member to its own push; a member with no entry, or a
 // subscription missing from the push table, fails the typecheck here.
-type BridgeTableShape = {
+export type BridgeTableShape = {
   [K in BridgeMember]: K extends SubscriptionMember ? PushEntry<(typeof BRIDGE_PUSHES)[K]> : RequestEntry
 }
 
