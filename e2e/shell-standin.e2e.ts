@@ -42,7 +42,7 @@ test('Enter Live opens the dedicated live window full screen on the chosen displ
   await expect(live.locator('.live-stage')).toBeVisible()
   expect(live.url()).toContain('#/live?dedicated=1')
   await expect.poll(() => win.fullScreen && win.shown).toBe(true)
-  expect(shell.platform.screen.getDisplayMatching(win.bounds).id).toBe(2)
+  expect(shell.platform.screen.getDisplayMatching(win.bounds)?.id).toBe(2)
   await win.settled()
   expect(live.viewportSize()).toEqual({ width: 1280, height: 720 })
   // Asking again for the same display leaves it alone: no leaving full screen.
