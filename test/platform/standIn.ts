@@ -66,46 +66,47 @@ function bundledPreload(): Promise<string> {
   return preloadCode
 }
 
-// Runs in every page before its scripts: the stand-in `electron` module, then the real preload against it.
-function pageBootstrap({ code, storage }: { code: string; storage: Record<string, string> }) {
+// Runs in every page before its scripts: the stand-in `electron` module, then the real preload against it. Kept as plain
+// JavaScript text so that no transform of this file (tsx, the test runner) can add helpers the page does not have.
+const PAGE_BOOTSTRAP = String.raw`(({ code, storage }) => {
   for (const [k, v] of Object.entries(storage)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
-  const w = window as unknown as Record<string, any>
-  const listeners = new Map<string, Set<(event: unknown, payload: unknown) => void>>()
-  const copy = (v: unknown) => (typeof v === 'function' || v === undefined ? v : structuredClone(v))
+  const invoke = window.__standInInvoke
+  const listeners = new Map()
+  const copy = (v) => (typeof v === 'function' || v === undefined ? v : structuredClone(v))
   const ipcRenderer = {
-    invoke: (channel: string, arg: unknown) => w.__standInInvoke(channel, arg === undefined ? { none: true } : { arg: copy(arg) }),
-    on: (channel: string, l: (event: unknown, payload: unknown) => void) => {
+    invoke: (channel, arg) => invoke(channel, arg === undefined ? { none: true } : { arg: copy(arg) }),
+    on: (channel, l) => {
       if (!listeners.has(channel)) listeners.set(channel, new Set())
-      listeners.get(channel)!.add(l)
+      listeners.get(channel).add(l)
     },
-    removeListener: (channel: string, l: (event: unknown, payload: unknown) => void) => listeners.get(channel)?.delete(l),
+    removeListener: (channel, l) => listeners.get(channel)?.delete(l),
   }
+  // As isolation exposes it: a frozen object whose functions copy what crosses.
   const contextBridge = {
-    exposeInMainWorld(name: string, api: Record<string, unknown>) {
-      const exposed: Record<string, unknown> = {}
+    exposeInMainWorld(name, api) {
+      const exposed = {}
       for (const [k, v] of Object.entries(api)) {
-        exposed[k] =
-          typeof v === 'function'
-            ? (...args: unknown[]) => {
-                const r = (v as (...a: unknown[]) => unknown)(...args.map(copy))
-                return r instanceof Promise ? r.then(copy) : typeof r === 'function' ? () => (r as () => void)() : copy(r)
-              }
-            : copy(v)
+        exposed[k] = typeof v === 'function'
+          ? (...args) => {
+              const r = v(...args.map(copy))
+              return r instanceof Promise ? r.then(copy) : typeof r === 'function' ? () => r() : copy(r)
+            }
+          : copy(v)
       }
       Object.defineProperty(window, name, { value: Object.freeze(exposed), writable: false, configurable: false, enumerable: true })
     },
   }
-  const requireShim = (id: string) => {
+  const requireShim = (id) => {
     if (id === 'electron') return { contextBridge, ipcRenderer }
-    throw new Error(`a sandboxed preload cannot load ${id}`)
+    throw new Error('a sandboxed preload cannot load ' + id)
   }
   const module = { exports: {} }
   new Function('require', 'module', 'exports', code)(requireShim, module, module.exports)
   Object.defineProperty(window, '__standInPush', {
-    value: (channel: string, payload: unknown) => listeners.get(channel)?.forEach((l) => l({}, payload)),
+    value: (channel, payload) => listeners.get(channel)?.forEach((l) => l({}, payload)),
     enumerable: false,
   })
-}
+})`
 
 export interface StandInOptions {
   browser: Browser
@@ -194,7 +195,7 @@ export class StandInWindow implements ShellWindow {
   send = (channel: string, payload: unknown) => {
     this.sent.push([channel, payload])
     void this.later((p) =>
-      p.evaluate(([c, v]) => (window as unknown as { __standInPush(c: string, v: unknown): void }).__standInPush(c, v), [channel, payload] as const),
+      p.evaluate(`window.__standInPush(${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`),
     )
   }
   toggleDevTools = () => {
@@ -244,7 +245,7 @@ export async function startStandInShell(opts: StandInOptions) {
     const sender = { pageId: pageIds.get(source.page) ?? -1, url: source.frame.url(), isMainFrame: source.frame === source.page.mainFrame() }
     return handler(sender, wrapped.arg)
   })
-  await context.addInitScript(pageBootstrap, { code, storage: opts.storage ?? {} })
+  await context.addInitScript({ content: `${PAGE_BOOTSTRAP}(${JSON.stringify({ code, storage: opts.storage ?? {} })})` })
 
   const platform: Platform = {
     app: {
