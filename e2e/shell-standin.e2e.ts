@@ -50,6 +50,9 @@ test('Enter Live opens the dedicated live window full screen on the chosen displ
   expect(win.fullScreen).toBe(true)
   expect(shell.windows.filter((w) => w.options.kind === 'live')).toHaveLength(1)
 
+  // Console and live page drew under the shell's policy without a single refusal.
+  expect([...shell.windows[0].cspViolations, ...win.cspViolations]).toEqual([])
+
   expect(await bridge(main, (b) => b.closeLive())).toBe(true)
   await expect.poll(() => live.isClosed()).toBe(true)
   expect(shell.shell.windows.liveWin).toBeNull()
@@ -133,6 +136,18 @@ test('the page sees exactly the bridge, frozen, and nothing of the main process;
   }))
   expect(seen.keys).toHaveLength(26)
   expect(seen).toMatchObject({ frozen: true, require: 'undefined', process: 'undefined' })
+  // The pages run under the shell's policy: an inline script is refused.
+  const blocked = await main.evaluate(
+    () =>
+      new Promise<string>((ok) => {
+        document.addEventListener('securitypolicyviolation', (e) => ok(e.violatedDirective), { once: true })
+        const s = document.createElement('script')
+        s.textContent = 'window.__ran = true'
+        document.body.append(s)
+        setTimeout(() => ok('no violation'), 1000)
+      }),
+  )
+  expect(blocked).toMatch(/^script-src/)
   // A page of the same context that is not one of the shell's windows gets the bridge but no answers.
   const stranger = await shell.context.newPage()
   await stranger.goto(`${pagesUrl()}/#/login`)

@@ -9,6 +9,7 @@
  *   sending page's id and frame address (so the sender check runs), pushes arrive in order per window, and
  *   `contextBridge.exposeInMainWorld` publishes a frozen object whose functions copy their arguments and results;
  * - displays are a list the test replaces (`setDisplays`), firing the platform's display events;
+ * - served documents carry the shell's content security policy as a header, as the real platform adds it;
  * - no monitoring, no update client, no menu, no error box: each is recorded (`boxes`, `opened`, `menu`).
  * Not stood in: the `mvasset` scheme inside pages (chromium will not route a custom scheme; mount the handler with
  * test/platform/mediaServer.ts instead) and the developer-tools key hook (its rule is tested under Node).
@@ -30,6 +31,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { build } from 'vite'
 import { pageAliases } from '../../vite.pages.config'
 import { startShell } from '../../src/shell/start'
+import { PAGE_CSP } from '../../src/shell/security'
 import type {
   DisplayEvent,
   KeyInput,
@@ -126,6 +128,8 @@ export class StandInWindow implements ShellWindow {
   shown: boolean
   bounds: Rect
   devTools = 0
+  /** Console lines of the page reporting a refusal by the content security policy. */
+  cspViolations: string[] = []
   /** Every push sent to this window, in order. */
   sent: [string, unknown][] = []
   page: Page | null = null
@@ -147,6 +151,9 @@ export class StandInWindow implements ShellWindow {
       this.page = page
       onPage(page, this)
       await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height })
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) this.cspViolations.push(m.text())
+      })
       page.on('load', () => this.emit('did-finish-load'))
       page.on('close', () => {
         this.destroyed = true
@@ -245,6 +252,15 @@ export async function startStandInShell(opts: StandInOptions) {
     const sender = { pageId: pageIds.get(source.page) ?? -1, url: source.frame.url(), isMainFrame: source.frame === source.page.mainFrame() }
     return handler(sender, wrapped.arg)
   })
+  // Served pages get the shell's policy as a header, as the real platform adds it to what the development server sends.
+  await context.route(
+    (url) => url.href.startsWith(opts.pagesUrl),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue()
+      const response = await route.fetch()
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': PAGE_CSP } })
+    },
+  )
   await context.addInitScript({ content: `${PAGE_BOOTSTRAP}(${JSON.stringify({ code, storage: opts.storage ?? {} })})` })
 
   const platform: Platform = {
