@@ -126,7 +126,12 @@ export function createElectronPlatform(): Platform {
         flush(ms: number): Promise<boolean>
       }
       return {
-        init: (o) => sentry.init(o),
+        // Release health (tracking of application runs) stays off.
+        init: (o) =>
+          sentry.init({
+            ...o,
+            integrations: (defaults: { name: string }[]) => defaults.filter((i) => i.name !== 'MainProcessSession'),
+          }),
         addBreadcrumb: (c) => sentry.addBreadcrumb(c),
         flush: (ms) => sentry.flush(ms),
       } satisfies MonitoringClient

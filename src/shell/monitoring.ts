@@ -15,7 +15,6 @@ export function monitoringSettings(platform: Pick<Platform, 'env' | 'app'>) {
     environment: platform.env.APP_ENV || 'production',
     sampleRate: 1.0,
     tracesSampleRate: 0,
-    autoSessionTracking: false,
     sendDefaultPii: false,
   }
 }
