@@ -3,6 +3,8 @@ import { mkdtempSync, mkdirSync, writeFileSync, openSync, ftruncateSync, closeSy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { Readable } from 'node:stream'
 import { contentTypeFor, createAssetHandler, parseRange } from './mediaProtocol'
 import type { SchemeResponse } from './platform'
@@ -169,19 +171,32 @@ describe('a 1 GB file', () => {
     closeSync(fd)
   })
 
-  it('is served in ranges and whole, streamed: the process memory stays flat', async () => {
-    const server = await serveAssetHandler(handler)
+  // The serving process is a child of its own, so its resident memory is the handler's alone, not the test runner's.
+  it('is served in ranges and whole, streamed: the serving process memory stays flat', async () => {
+    const script = `
+      import { createAssetHandler } from './src/shell/mediaProtocol.ts'
+      import { serveAssetHandler } from './test/platform/mediaServer.ts'
+      const before = process.memoryUsage().rss
+      let peak = before
+      setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10).unref()
+      const server = await serveAssetHandler(createAssetHandler(() => ${JSON.stringify(dir)}))
+      console.log(JSON.stringify({ url: server.url }))
+      process.stdin.once('data', () => {
+        console.log(JSON.stringify({ before, peak }))
+        process.exit(0)
+      })
+    `
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] })
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]()
+    const next = async () => JSON.parse((await lines.next()).value as string)
+    const { url } = await next()
     const fetchCount = async (headers: Record<string, string>) => {
-      const res = await fetch(`${server.url}/big.webm`, { headers })
+      const res = await fetch(`${url}/big.webm`, { headers })
       let n = 0
       for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) n += chunk.byteLength
       return { status: res.status, range: res.headers.get('content-range'), n }
     }
     try {
-      globalThis.gc?.()
-      const before = process.memoryUsage().rss
-      let peak = before
-      const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20)
       const step = 64 * 1024 * 1024
       for (let start = 0; start < GB; start += GB / 8) {
         const r = await fetchCount({ range: `bytes=${start}-${start + step - 1}` })
@@ -189,11 +204,12 @@ describe('a 1 GB file', () => {
       }
       expect(await fetchCount({ range: 'bytes=-10' })).toEqual({ status: 206, range: `bytes ${GB - 10}-${GB - 1}/${GB}`, n: 10 })
       expect(await fetchCount({})).toEqual({ status: 200, range: null, n: GB })
-      clearInterval(sample)
+      child.stdin!.write('report\n')
+      const { before, peak } = await next()
       // Reading the file whole would add a gigabyte; streaming stays within a small multiple of the buffers.
       expect(peak - before).toBeLessThan(200 * 1024 * 1024)
     } finally {
-      await server.close()
+      child.kill()
     }
   }, 120_000)
 })
