@@ -19,7 +19,7 @@ export function secureWebPreferences(preload: string, backgroundThrottling: bool
 export const PAGE_CSP = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob: https: http: mvasset:",
   "media-src 'self' data: blob: https: http: mvasset:",
   "font-src 'self' data:",
