@@ -56,8 +56,10 @@ export function createElectronPlatform(): Platform {
         app.whenReady().then(() => {
           // Served pages (the development server) get the policy as a header; packaged pages carry it in their document.
           session.defaultSession.webRequest.onHeadersReceived((details, done) => {
+            // The diagnostic page carries its own policy (its media may also be file: addresses).
+            const own = details.url.includes('repro-dual-video')
             const headers = { ...details.responseHeaders, 'Content-Security-Policy': [PAGE_CSP] }
-            done({ responseHeaders: details.resourceType === 'mainFrame' ? headers : details.responseHeaders })
+            done({ responseHeaders: details.resourceType === 'mainFrame' && !own ? headers : details.responseHeaders })
           })
         }),
       quit: () => app.quit(),
