@@ -48,6 +48,7 @@ vi.mock('electron', () => ({
 
 const { createElectronPlatform } = await import('./electronPlatform')
 const { createAssetHandler } = await import('./mediaProtocol')
+const { PAGE_CSP } = await import('./security')
 
 beforeEach(() => {
   made.length = 0
@@ -115,6 +116,22 @@ describe('the real platform', () => {
     expect(await r.text()).toBe('2345')
     const missing = await schemeHandler!(new Request('https://local/none.webm'))
     expect([missing.status, await missing.text()]).toEqual([404, 'not found'])
+  })
+
+  it('served main pages get the policy as a header; the diagnostic page and sub-resources keep theirs', async () => {
+    const electron = (await import('electron')) as unknown as { session: { defaultSession: { webRequest: { onHeadersReceived: ReturnType<typeof vi.fn> } } } }
+    await createElectronPlatform().app.whenReady()
+    const hook = electron.session.defaultSession.webRequest.onHeadersReceived.mock.calls.at(-1)![0]
+    const answer = (details: Record<string, unknown>) => {
+      let out: Record<string, unknown> = {}
+      hook({ responseHeaders: { a: ['1'] }, ...details }, (r: Record<string, unknown>) => (out = r))
+      return (out.responseHeaders as Record<string, string[]>)['Content-Security-Policy']?.[0]
+    }
+    expect(answer({ url: 'http://127.0.0.1:5173/', resourceType: 'mainFrame' })).toBe(PAGE_CSP)
+    expect(answer({ url: 'http://127.0.0.1:5173/repro-dual-video.html', resourceType: 'mainFrame' })).toBeUndefined()
+    expect(answer({ url: 'http://127.0.0.1:5173/x.js', resourceType: 'script' })).toBeUndefined()
+    expect(PAGE_CSP).toMatch(/script-src 'self';/)
+    expect(PAGE_CSP).toMatch(/object-src 'none'/)
   })
 
   it('no menu outside macOS', () => {
