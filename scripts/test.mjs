@@ -36,6 +36,9 @@ if (existsSync(vitestOut)) {
   step('unit tests produced a report', false)
 }
 
+// 2b. Desktop build: main process, preload and pages.
+step('desktop build', run(bin('electron-vite'), ['build']) === 0)
+
 // 3. Page build (reports per-route JavaScript), then the browser tests against it.
 const built = run(process.execPath, [join(root, 'scripts/build-pages.mjs')]) === 0
 step('page build', built)

@@ -1,9 +1,9 @@
 // A stand-in for the desktop shell's bridge object: records every call, lets a test push events and choose answers.
-import { BRIDGE_PUSHES } from '../../src/core/bridge/types'
+import { BRIDGE_MEMBERS, BRIDGE_TABLE, isPushEntry } from '../../src/core/bridge/channels'
+import type { RequestMember } from '../../src/core/bridge/channels'
 import type { BridgePush, MorvaneScreen } from '../../src/core/bridge/types'
 
-type RequestName = Exclude<keyof MorvaneScreen, 'isDesktopShell' | keyof typeof BRIDGE_PUSHES>
-type SubscriptionName = keyof typeof BRIDGE_PUSHES
+type RequestName = RequestMember
 
 /** One recorded call of a bridge member. */
 export interface BridgeCall {
@@ -74,9 +74,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     return typeof a === 'function' ? (a as (...x: unknown[]) => unknown)(...args) : a
   }
 
-  const subscription = (name: SubscriptionName) => (callback: (...payload: unknown[]) => void) => {
+  const subscription = (name: keyof MorvaneScreen, push: BridgePush) => (callback: (...payload: unknown[]) => void) => {
     calls.push({ member: name, args: [callback] })
-    const push = BRIDGE_PUSHES[name]
     // Each subscription gets its own listener, so the same callback twice counts twice.
     const listener = (...payload: unknown[]) => callback(...payload)
     if (!listeners.has(push)) listeners.set(push, new Set())
@@ -87,8 +86,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   }
 
   const bridge: Record<string, unknown> = { isDesktopShell: true }
-  for (const name of Object.keys(NEUTRAL) as RequestName[]) bridge[name] = request(name)
-  for (const name of Object.keys(BRIDGE_PUSHES) as SubscriptionName[]) bridge[name] = subscription(name)
+  // Members in the shell's own order, from the same table the preload builds from.
+  for (const name of BRIDGE_MEMBERS) {
+    const entry = BRIDGE_TABLE[name]
+    bridge[name] = isPushEntry(entry) ? subscription(name, entry.push as BridgePush) : request(name as RequestName)
+  }
   for (const name of omit) delete bridge[name]
 
   const fake: FakeBridge = {

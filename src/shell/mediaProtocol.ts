@@ -1,0 +1,172 @@
+// The local media store: saving picked files under random names, and the `mvasset` scheme that serves them with byte ranges.
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { isAbsolute, join, relative, resolve, sep } from 'node:path'
+import type { Platform, SchemeHandler, SchemeRequest, SchemeResponse } from './platform'
+import { LOG_PREFIX } from './platform'
+
+export const ASSET_SCHEME = 'mvasset'
+export const ASSET_URL_PREFIX = 'mvasset://local/'
+
+/** Declared before ready: a secure, standard, fetchable scheme with streamed bodies. */
+export const ASSET_SCHEME_PRIVILEGES = { standard: true, secure: true, supportFetchAPI: true, stream: true }
+
+export const MIME_BY_EXT: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  ogv: 'video/ogg',
+  mkv: 'video/x-matroska',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+}
+
+export function contentTypeFor(name: string): string {
+  const dot = name.lastIndexOf('.')
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  return Object.hasOwn(MIME_BY_EXT, ext) ? MIME_BY_EXT[ext] : 'application/octet-stream'
+}
+
+/** The saved extension: ASCII letters and digits only, at most 8, else "bin". */
+export function reduceExt(ext: unknown): string {
+  const text = typeof ext === 'string' && ext ? ext : 'bin'
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'bin'
+}
+
+export type RangeResult = null | 'unsatisfiable' | { start: number; end: number }
+
+/** A single RFC 7233 byte range; null serves the whole file. */
+export function parseRange(header: unknown, size: number): RangeResult {
+  if (typeof header !== 'string') return null
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m) return null
+  const [, s, e] = m
+  if (!s && !e) return null
+  if (size === 0) return 'unsatisfiable'
+  if (!s) {
+    const n = Number(e)
+    if (!Number.isFinite(n) || n === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(s)
+  const endAsked = e ? Number(e) : size - 1
+  if (!Number.isFinite(start) || !Number.isFinite(endAsked)) return null
+  if (start >= size) return 'unsatisfiable'
+  const end = Math.min(endAsked, size - 1)
+  if (end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
+/** Stores a picked file under a fresh random name; answers its local URL, or "" after logging. */
+export async function saveAsset(platform: Pick<Platform, 'log'>, assetsDir: string, payload: unknown): Promise<string> {
+  try {
+    const p = (payload && typeof payload === 'object' ? payload : {}) as { ext?: unknown; data?: unknown }
+    const ext = reduceExt(p.ext)
+    const data = toBytes(p.data)
+    await mkdir(assetsDir, { recursive: true }).catch(() => {})
+    const name = `${randomBytes(8).toString('hex')}.${ext}`
+    // "wx": a stored file is written once and never rewritten.
+    await writeFile(join(assetsDir, name), data, { flag: 'wx' })
+    return ASSET_URL_PREFIX + name
+  } catch (err) {
+    platform.log.error(`${LOG_PREFIX} 素材落盘失败：`, err)
+    return ''
+  }
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data === undefined || data === null) return new Uint8Array(0)
+  if (data instanceof Uint8Array) return data
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  throw new TypeError('data is not a byte buffer')
+}
+
+const text = (status: number, body: string, extra: Record<string, string> = {}): SchemeResponse => ({
+  status,
+  headers: { 'content-type': 'text/plain; charset=utf-8', ...extra },
+  body,
+})
+
+function headerOf(request: SchemeRequest, name: string): string | undefined {
+  const h = request.headers as unknown
+  if (!h || typeof h !== 'object') return undefined
+  if (typeof (h as { get?: unknown }).get === 'function') return (h as { get(n: string): string | null }).get(name) ?? undefined
+  for (const [k, v] of Object.entries(h as Record<string, unknown>)) {
+    if (k.toLowerCase() === name) return Array.isArray(v) ? String(v[0]) : typeof v === 'string' ? v : undefined
+  }
+  return undefined
+}
+
+/** The scheme handler over the media folder: only a plain file name directly inside it is ever served. */
+export function createAssetHandler(getAssetsDir: () => string): SchemeHandler {
+  return async (request) => {
+    try {
+      const dir = resolve(getAssetsDir())
+      await mkdir(dir, { recursive: true }).catch(() => {})
+      const path = decodeURIComponent(new URL(request.url).pathname)
+      // Both separators count, so no parent step or sub-folder survives.
+      const name = path.split(/[/\\]/).pop() ?? ''
+      const full = resolve(dir, name)
+      const rel = relative(dir, full)
+      if (!name || !rel || rel.startsWith('..') || isAbsolute(rel) || rel.includes(sep) || name.includes('\0')) {
+        return text(403, 'forbidden')
+      }
+      let info
+      try {
+        info = await stat(full)
+      } catch (err) {
+        const code = (err as { code?: string }).code
+        if (code === 'ENOENT' || code === 'ENOTDIR') return text(404, 'not found')
+        throw err
+      }
+      if (!info.isFile()) return text(404, 'not found')
+      const type = contentTypeFor(name)
+      const size = info.size
+      const method = (request.method || 'GET').toUpperCase()
+      if (method !== 'GET' && method !== 'HEAD') return text(405, 'method not allowed', { allow: 'GET, HEAD' })
+      const range = parseRange(headerOf(request, 'range'), size)
+      if (range === 'unsatisfiable') {
+        return { status: 416, headers: { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes', 'content-type': type }, body: null }
+      }
+      const headers: Record<string, string> = {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'last-modified': info.mtime.toUTCString(),
+        'cache-control': 'public, max-age=31536000, immutable',
+      }
+      const head = method === 'HEAD'
+      if (range) {
+        headers['content-length'] = String(range.end - range.start + 1)
+        headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`
+        return { status: 206, headers, body: head ? null : await openStream(full, range.start, range.end) }
+      }
+      headers['content-length'] = String(size)
+      return { status: 200, headers, body: head || size === 0 ? null : await openStream(full, 0, size - 1) }
+    } catch {
+      return text(400, 'bad request')
+    }
+  }
+}
+
+// Opened before answering, so a file that cannot be opened becomes a 400 rather than a broken body.
+function openStream(file: string, start: number, end: number): Promise<NodeJS.ReadableStream> {
+  return new Promise((ok, fail) => {
+    const stream = createReadStream(file, { start, end })
+    stream.once('open', () => ok(stream))
+    stream.once('error', fail)
+  })
+}
