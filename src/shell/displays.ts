@@ -1,8 +1,13 @@
 // Displays as pages see them, and the display-change step: satellites of vanished displays close, every window hears.
 import type { DisplayInfo } from '@core/bridge/types'
 import { BRIDGE_PUSHES } from '@core/bridge/types'
-import type { Platform, PlatformDisplay } from './platform'
-import type { Windows } from './windows'
+import type { Platform, PlatformDisplay, ShellWindow } from './platform'
+
+/** What the display step needs of the window registry. */
+export interface DisplayWindows {
+  readonly satelliteWins: ReadonlyMap<number, ShellWindow>
+  broadcast(channel: string, payload: unknown): void
+}
 
 export function serializeDisplay(display: PlatformDisplay, primaryId: number): DisplayInfo {
   const { x, y, width, height } = display.bounds
@@ -28,12 +33,12 @@ export function resolveDisplay(platform: Pick<Platform, 'screen'>, displayId: nu
   return found ?? platform.screen.getPrimaryDisplay()
 }
 
-export function broadcastDisplays(platform: Pick<Platform, 'screen'>, windows: Windows) {
+export function broadcastDisplays(platform: Pick<Platform, 'screen'>, windows: DisplayWindows) {
   windows.broadcast(BRIDGE_PUSHES.onDisplaysChanged, listDisplays(platform))
 }
 
 /** Runs the display-change step on every display added, removed or changed. */
-export function setupDisplays(platform: Platform, windows: Windows) {
+export function setupDisplays(platform: Platform, windows: DisplayWindows) {
   const onChange = () => {
     const present = new Set(platform.screen.getAllDisplays().map((d) => d.id))
     for (const [id, win] of windows.satelliteWins) {
