@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 // The thin real-platform module against a stand-in `electron` module: what it asks of each window and what the scheme answers.
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -132,6 +133,9 @@ describe('the real platform', () => {
     expect(answer({ url: 'http://127.0.0.1:5173/x.js', resourceType: 'script' })).toBeUndefined()
     expect(PAGE_CSP).toMatch(/script-src 'self';/)
     expect(PAGE_CSP).toMatch(/object-src 'none'/)
+    // The page document carries the same policy in its own meta tag, so a packaged page is held to it too.
+    const html = readFileSync(new URL('../console/index.html', import.meta.url), 'utf8')
+    expect(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1]).toBe(PAGE_CSP)
   })
 
   it('no menu outside macOS', () => {

@@ -16,16 +16,19 @@ export function secureWebPreferences(preload: string, backgroundThrottling: bool
 }
 
 /** Scripts and styles from the page's own files, media from the safe sources, no frames, objects or foreign form posts. */
+// The same policy stands in the page document's own meta tag; a test holds the two equal.
 export const PAGE_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob: https: http: mvasset:",
-  "media-src 'self' data: blob: https: http: mvasset:",
+  // Style attributes only, which the drawing sets; no style elements.
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' http: https: data: mvasset:",
+  "media-src 'self' http: https: data: mvasset:",
   "font-src 'self' data:",
   "connect-src 'self' http: https: ws: wss: mvasset:",
   "frame-src 'none'",
   "object-src 'none'",
-  "form-action 'none'",
   "base-uri 'self'",
+  "form-action 'none'",
 ].join('; ')
