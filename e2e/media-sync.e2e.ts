@@ -103,8 +103,12 @@ test('a media sync loads every picture once, one at a time, within its limit', a
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   )
   expect(timings.length).toBe(summary.fetched)
-  // A cancelled download's end is stamped a moment after the next one starts on a busy machine; 5 ms absorbs that.
-  for (let i = 1; i < timings.length; i++) expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 5)
+  // The cancelled download's end is stamped whenever the network stack gets round to it, which on a busy machine is
+  // after the next one started; the stand-in's request log below shows that pair's order instead.
+  for (let i = 1; i < timings.length; i++) {
+    if (timings[i - 1].name.endsWith(judge.split('/').pop()!)) continue
+    expect(timings[i].start).toBeGreaterThanOrEqual(timings[i - 1].end - 1)
+  }
   const images = imageRequests(backend)
   const stalledAt = images.findIndex((r) => judge.endsWith(r.path))
   expect(stalledAt).toBeGreaterThanOrEqual(0)

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
 // The thin real-platform module against a stand-in `electron` module: what it asks of each window and what the scheme answers.
+import { readFileSync } from 'node:fs'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
