@@ -66,7 +66,23 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     if (st) st.live.seq = seq
     ctl.pushStage(stageId, { type, seq, payload })
   }
-  const direct = (staffId: string, stageId: string, scene: string, matchId = '') => ctl.directive({ staffId, stageId, scene, matchId })
+  // Each controller's newest directive, so a live page that connects later starts where the day is.
+  const lastDirective = new Map<string, { stageId: string; scene: string; matchId: string; seq: number }>()
+  const direct = (staffId: string, stageId: string, scene: string, matchId = '') => {
+    const frame = ctl.directive({ staffId, stageId, scene, matchId })
+    const seq = Number((frame.payload as Rec).seq)
+    lastDirective.set(staffId, { stageId, scene, matchId, seq })
+  }
+  // Sent again with their own numbers: a page that has them ignores them, a new one takes them.
+  const replayDirectives = () => {
+    for (const [staffId, d] of lastDirective) ctl.directive({ staffId, ...d })
+  }
+  let eventLinks = 0
+  const linkWatch = setInterval(() => {
+    const now = ctl.sockets().event
+    if (now > eventLinks) replayDirectives()
+    eventLinks = now
+  }, 300)
   const pointTo = (stageId: string, index: number) => {
     const st = backend.data.stages[stageId]
     const entry = st.roster[index % st.roster.length]
@@ -158,20 +174,21 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
   }
 
   const beats: Beat[] = [
-    { label: 'Doors open: the showcase line-up and the first name plate', wait: 3000, run: () => {
+    { label: 'Doors open: the showcase line-up and the first name plate', wait: 2500, run: () => {
       direct(judge, stages.lineup, 'lineup')
       pointTo(stages.lineup, 0)
       nameplate(0)
     } },
-    { label: 'Next act on stage', wait: 2500, run: () => {
+    { label: 'Next act on stage', wait: 2000, run: () => {
       pointTo(stages.lineup, 1)
       nameplate(1)
     } },
-    { label: 'Top 8 battle: the versus', wait: 3000, run: () => direct(judge, stages.battle, 'vs', matches.open) },
-    { label: 'Votes coming in: 1 of 3', wait: 900, run: () => voted(1) },
-    { label: 'Votes coming in: 2 of 3', wait: 900, run: () => voted(2) },
-    { label: 'Votes coming in: 3 of 3', wait: 900, run: () => voted(3) },
-    { label: 'Vote reveal, then the result', wait: 8000, run: revealBattle },
+    { label: 'Top 8 battle: the versus', wait: 2500, run: () => direct(judge, stages.battle, 'vs', matches.open) },
+    { label: 'Votes coming in: 1 of 3', wait: 700, run: () => voted(1) },
+    { label: 'Votes coming in: 2 of 3', wait: 700, run: () => voted(2) },
+    { label: 'Votes coming in: 3 of 3', wait: 700, run: () => voted(3) },
+    // The reveal show lasts several seconds; the result follows it after the configured delay.
+    { label: 'Vote reveal, then the result', wait: 12000, run: revealBattle },
     { label: 'Audition group B: the score board', wait: 3500, run: () => {
       direct(judge, stages.audition, 'audition_score')
       nameplate(2)
@@ -297,6 +314,7 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     },
     stop() {
       stopped = true
+      clearInterval(linkWatch)
       playing = false
       clear()
       if (dropTimer !== null) {

@@ -74,10 +74,10 @@ async function bundleTabBridge(): Promise<string> {
 /** The pages' document with the stand-in bridge ahead of the page's own scripts. */
 export function injectTabBridge(html: string, src = './demo-shell.js'): string {
   const tag = `<script src="${src}"></script>`
-  const head = /<head[^>]*>/i.exec(html)
-  if (!head) return tag + html
-  const at = head.index + head[0].length
-  return html.slice(0, at) + '\n    ' + tag + html.slice(at)
+  const first = html.search(/<script\b/i)
+  const at = first >= 0 ? first : html.search(/<\/head>/i)
+  if (at < 0) return tag + html
+  return html.slice(0, at) + tag + '\n    ' + html.slice(at)
 }
 
 const readBody = (req: IncomingMessage) =>

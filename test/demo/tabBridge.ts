@@ -235,12 +235,15 @@ function plain<T>(value: T): T {
 export function installTabBridge(win: Window & typeof globalThis = window): void {
   if (win.morvaneScreen) return
   const doc = win.document
+  // The script sits beside the pages' document, so a page elsewhere on the origin (the control page) opens the right one.
+  const script = doc.currentScript as HTMLScriptElement | null
+  const pagesBase = new URL('./', script?.src || win.location.href)
   win.morvaneScreen = createTabBridge({
     channel: new win.BroadcastChannel(TAB_CHANNEL),
     storage: win.localStorage,
     hash: () => win.location.hash,
     openTab: (hash, name) => {
-      const url = new URL(win.location.href)
+      const url = new URL(pagesBase)
       url.hash = hash
       return win.open(url.href, name) !== null
     },
