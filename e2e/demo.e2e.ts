@@ -148,6 +148,19 @@ test('the demo: log in, On Air, and the live tab plays the scripted show with ba
     expect(await live.evaluate(() => [...(window as any).__views])).not.toContain('rehearsal')
     expect(errors).toEqual([])
 
+    // A configuration edit in the console tab reaches the live tab at once, through the bridge the config store writes to.
+    const accent = () => live.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--stage-accent').trim())
+    const accentBefore = await accent()
+    await consoleTab.evaluate(() => (window as any).morvaneScreen.storeSet({ config: { brandColor: '#19c37d' } }))
+    await expect.poll(accent).not.toBe(accentBefore)
+
+    // A link drop: the live tab shows its reconnect and comes back by itself.
+    await control.getByRole('button', { name: 'Drop the links' }).click()
+    await expect(live.locator('.live-badge.link')).toBeVisible({ timeout: 5000 })
+    await shoot('link-dropped')
+    await expect(live.locator('.live-badge.link')).toHaveCount(0, { timeout: 20_000 })
+    await expect.poll(() => demo.backend.ctl.sockets().event, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+
     // Rehearsal from the control page reaches the live tab at once.
     await control.getByRole('button', { name: 'Rehearsal' }).click()
     await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(2)

@@ -77,7 +77,7 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
   const replayDirectives = () => {
     for (const [staffId, d] of lastDirective) ctl.directive({ staffId, ...d })
   }
-  let eventLinks = 0
+  let eventLinks = ctl.sockets().event
   const linkWatch = setInterval(() => {
     const now = ctl.sockets().event
     if (now > eventLinks) replayDirectives()
