@@ -1,5 +1,5 @@
 // `npm run demo` as a newcomer meets it: log in, press On Air, and watch the scripted show on the live tab; and a demo whose port is taken.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type BrowserContext, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer, type Server } from 'node:net'
@@ -81,6 +81,33 @@ async function watchLiveTab(page: Page, names: string[]) {
 
 const drawn = (page: Page) => page.evaluate(() => (window as any).__drawn as Record<string, string>)
 
+/** Logs in on the console tab with the printed code, then presses On Air on the control page; answers the three tabs. */
+async function loginAndGoOnAir(context: BrowserContext, demo: Demo, errors: string[]) {
+  await context.addInitScript((key) => {
+    if (!localStorage.getItem(key)) localStorage.setItem(key, 'en')
+  }, STORAGE_KEYS.lang)
+  const consoleTab = await context.newPage()
+  consoleTab.on('pageerror', (e) => errors.push(`console: ${e.message}`))
+  await consoleTab.goto(demo.consoleUrl)
+  await expect(consoleTab.getByRole('heading', { name: login.title })).toBeVisible()
+  await consoleTab.getByLabel(login.codeLabel).fill(demo.accessCode)
+  await consoleTab.getByRole('button', { name: login.connect }).click()
+  await expect.poll(() => consoleTab.evaluate(() => location.hash)).toBe('#/config')
+
+  // On Air through the stand-in bridge (the console's own control is not built yet): the live tab opens and goes on air.
+  const control = await context.newPage()
+  await control.goto(demo.controlUrl)
+  const popup = context.waitForEvent('page')
+  await control.getByRole('button', { name: 'On Air' }).click()
+  const live = await popup
+  live.on('pageerror', (e) => errors.push(`live: ${e.message}`))
+  await live.waitForLoadState('domcontentloaded')
+  await expect(live.locator('.live-screen')).toHaveCount(2)
+  await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(0)
+  await expect.poll(() => demo.backend.ctl.sockets().event).toBeGreaterThanOrEqual(1)
+  return { consoleTab, control, live }
+}
+
 test('the demo: log in, On Air, and the live tab plays the scripted show with backend data', async ({ browser }, testInfo) => {
   test.setTimeout(150_000)
   const outDir = await mkdtemp(join(tmpdir(), 'morvane-demo-e2e-'))
@@ -88,34 +115,11 @@ test('the demo: log in, On Air, and the live tab plays the scripted show with ba
   const demo = await startDemo({ port: 0, pagesPort: 0, outDir })
   const context = await browser.newContext()
   try {
-    await context.addInitScript((key) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, 'en')
-    }, STORAGE_KEYS.lang)
     const errors: string[] = []
-
-    // The console: the printed address, the printed access code.
-    const consoleTab = await context.newPage()
-    consoleTab.on('pageerror', (e) => errors.push(`console: ${e.message}`))
-    await consoleTab.goto(demo.consoleUrl)
-    await expect(consoleTab.getByRole('heading', { name: login.title })).toBeVisible()
-    await consoleTab.getByLabel(login.codeLabel).fill(demo.accessCode)
-    await consoleTab.getByRole('button', { name: login.connect }).click()
-    await expect.poll(() => consoleTab.evaluate(() => location.hash)).toBe('#/config')
+    const { consoleTab, control, live } = await loginAndGoOnAir(context, demo, errors)
+    expect(new URL(live.url()).hash).toBe('#/live?dedicated=1')
     // The console runs with the stand-in shell, as it would in the desktop app.
     expect(await consoleTab.evaluate(() => (window as any).morvaneScreen?.isDesktopShell)).toBe(true)
-
-    // On Air through the stand-in bridge (the console's own control is not built yet): the live tab opens and goes on air.
-    const control = await context.newPage()
-    await control.goto(demo.controlUrl)
-    const popup = context.waitForEvent('page')
-    await control.getByRole('button', { name: 'On Air' }).click()
-    const live = await popup
-    live.on('pageerror', (e) => errors.push(`live: ${e.message}`))
-    await live.waitForLoadState('domcontentloaded')
-    expect(new URL(live.url()).hash).toBe('#/live?dedicated=1')
-    await expect(live.locator('.live-screen')).toHaveCount(2)
-    await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(0)
-    await expect.poll(() => demo.backend.ctl.sockets().event).toBeGreaterThanOrEqual(1)
 
     // From the top of the day: within 30 s three scenes drawn from the sample, one reveal played, no blank tile.
     await watchLiveTab(live, sampleNames(demo))
@@ -164,6 +168,64 @@ test('the demo: log in, On Air, and the live tab plays the scripted show with ba
     // Rehearsal from the control page reaches the live tab at once.
     await control.getByRole('button', { name: 'Rehearsal' }).click()
     await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(2)
+  } finally {
+    await context.close()
+    await demo.close()
+    await rm(outDir, { recursive: true, force: true })
+  }
+})
+
+test('one lap of the day at speed: every scene is shown on the live tab and loads its data without a failure', async ({ browser }) => {
+  test.setTimeout(150_000)
+  const outDir = await mkdtemp(join(tmpdir(), 'morvane-demo-e2e-'))
+  const demo = await startDemo({ port: 0, pagesPort: 0, outDir, pace: 0.3 })
+  const context = await browser.newContext()
+  try {
+    const errors: string[] = []
+    const { control, live } = await loginAndGoOnAir(context, demo, errors)
+    await live.evaluate(() => {
+      const w = window as any
+      w.__scenes = new Set<string>()
+      w.__chips = [] as string[]
+      const frame = () => {
+        for (const stage of document.querySelectorAll('.live-screen .circle-stage')) {
+          if (stage.getAttribute('data-host-view') === 'live') w.__scenes.add(stage.getAttribute('data-shown-scene'))
+          if (stage.querySelector(':scope > .cs-data-chip.error')) w.__chips.push(stage.getAttribute('data-shown-scene'))
+        }
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    demo.backend.ctl.clearLog()
+    await control.getByRole('button', { name: 'Restart' }).click()
+    await expect.poll(() => demo.show.state().lap, { timeout: 60_000 }).toBeGreaterThanOrEqual(1)
+
+    const shown: string[] = await live.evaluate(() => [...(window as any).__scenes])
+    const every = ['lineup', 'nameplate', 'vs', 'audition_score', 'promotion', 'ranking', 'bracket', 'result', 'swiss', 'swiss_bracket', 'capture', 'capture_bracket', 'seven2smoke']
+    expect(shown).toEqual(expect.arrayContaining(every))
+    expect(await live.evaluate(() => (window as any).__chips)).toEqual([])
+    // What the scenes' loaders fetch, each answered without a failure.
+    const { stages } = demo.backend.ids
+    const got = demo.backend.ctl.requests({ method: 'GET' })
+    const fetched = (path: string, query = '') => got.some((r) => r.path === path && r.query.includes(query) && r.status === 200)
+    const stage = (id: string, what: string) => `/bigscreen/stages/${encodeURIComponent(id)}/${what}`
+    for (const [id, what, query] of [
+      [stages.lineup, 'roster', ''],
+      [stages.audition, 'ranking', 'order=reveal'],
+      [stages.promotion, 'ranking', 'order=reveal'],
+      [stages.ranking, 'ranking', ''],
+      [stages.bracket, 'matches', ''],
+      [stages.swiss, 'swiss-teams', ''],
+      [stages.swiss, 'swiss-bracket', ''],
+      [stages.capture, 'capture-teams', ''],
+      [stages.capture, 'capture-bracket', ''],
+      [stages.seven2smoke, 'seven2smoke', ''],
+    ]) {
+      expect(fetched(stage(id, what), query), `${what} of ${id}`).toBe(true)
+    }
+    expect(fetched(`/bigscreen/matches/${demo.backend.ids.matches.open}`)).toBe(true)
+    expect(got.filter((r) => (r.status ?? 0) >= 400)).toEqual([])
+    expect(errors).toEqual([])
   } finally {
     await context.close()
     await demo.close()
