@@ -3,6 +3,7 @@ import { test, expect, type BrowserContext, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer, type Server } from 'node:net'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
@@ -276,6 +277,18 @@ test.describe('a taken port', () => {
       const state = await (await fetch(new URL('demo/api/state', consoleUrl))).json()
       expect(state.show.playing).toBe(true)
       expect(out).not.toMatch(/\n\s+at /)
+      // Only the demo's own pages steer the show.
+      const post = (origin: string) =>
+        new Promise<number>((done, fail) => {
+          const req = httpRequest(new URL('demo/api/pause', consoleUrl), { method: 'POST', headers: { Origin: origin } }, (res) => {
+            res.resume()
+            done(res.statusCode ?? 0)
+          })
+          req.on('error', fail)
+          req.end()
+        })
+      expect(await post('http://elsewhere.example')).toBe(403)
+      expect(await post(new URL(consoleUrl).origin)).toBe(200)
     } finally {
       run.child.kill('SIGTERM')
       await run.exited

@@ -290,6 +290,7 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
       beat = -1
       lap = 0
       playing = true
+      runNext()
       schedule()
     },
     drop() {

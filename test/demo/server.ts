@@ -156,6 +156,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       if (action) {
         await readBody(req)
         if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' }), true
+        // Only the demo's own pages steer the show: a page of another site cannot post here behind the visitor's back.
+        const origin = req.headers.origin
+        if (origin !== undefined && origin !== `http://${req.headers.host}`) return sendJson(res, 403, { error: 'other origin' }), true
         if (!Object.hasOwn(actions, action)) return sendJson(res, 404, { error: 'unknown action' }), true
         actions[action]()
         sendJson(res, 200, { show: liveShow.state() })
