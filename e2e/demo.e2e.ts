@@ -212,6 +212,7 @@ test('one lap of the day at speed: every scene is shown on the live tab and load
     const stage = (id: string, what: string) => `/bigscreen/stages/${encodeURIComponent(id)}/${what}`
     for (const [id, what, query] of [
       [stages.lineup, 'roster', ''],
+      [stages.audition, 'roster', ''],
       [stages.audition, 'ranking', 'order=reveal'],
       [stages.promotion, 'ranking', 'order=reveal'],
       [stages.ranking, 'ranking', ''],

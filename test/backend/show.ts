@@ -108,6 +108,13 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     direct(host, stages.ranking, 'nameplate')
   }
 
+  const swapRunningOrder = (stageId: string, i: number, j: number) => {
+    const roster = backend.data.stages[stageId].roster
+    if (roster.length <= Math.max(i, j)) return
+    ;[roster[i], roster[j]] = [roster[j], roster[i]]
+    pushStage(stageId, 'roster.reordered')
+  }
+
   const voted = (voted: number) => pushStage(stages.battle, 'vote.progress', { match_id: matches.open, voted, total: 3 })
 
   const revealBattle = () => {
@@ -179,8 +186,9 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
       pointTo(stages.lineup, 0)
       nameplate(0)
     } },
-    { label: 'Next act on stage', wait: 2000, run: () => {
+    { label: 'Next act on stage, and a late change in the running order', wait: 2000, run: () => {
       pointTo(stages.lineup, 1)
+      swapRunningOrder(stages.lineup, 2, 3)
       nameplate(1)
     } },
     { label: 'Top 8 battle: the versus', wait: 2500, run: () => direct(judge, stages.battle, 'vs', matches.open) },
@@ -189,6 +197,10 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     { label: 'Votes coming in: 3 of 3', wait: 700, run: () => voted(3) },
     // The reveal show lasts several seconds; the result follows it after the configured delay.
     { label: 'Vote reveal, then the result', wait: 12000, run: revealBattle },
+    { label: 'Audition group B: the line-up', wait: 2500, run: () => {
+      direct(judge, stages.audition, 'lineup')
+      pointTo(stages.audition, 0)
+    } },
     { label: 'Audition group B: the score board', wait: 3500, run: () => {
       direct(judge, stages.audition, 'audition_score')
       nameplate(2)
@@ -236,7 +248,7 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     for (const [id, m] of Object.entries(copy(initial.matches))) backend.data.matches[id] = m
     pushStage(stages.battle, 'match.reset', { match_id: matches.open })
     pushStage(stages.bracket, 'match.reset', { match_id: 'br-s2' })
-    for (const id of [stages.ranking, stages.promotion, stages.swiss, stages.seven2smoke]) pushStage(id, 'roster.reordered')
+    for (const id of [stages.lineup, stages.ranking, stages.promotion, stages.swiss, stages.seven2smoke]) pushStage(id, 'roster.reordered')
   }
 
   const runNext = () => {
