@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startDemo, DEFAULT_PORT, type Demo } from '../test/demo/server'
 import { STORAGE_KEYS } from '../src/core/storageKeys'
+import { LINEUP_NAMES, RANK_NAMES, TEAM_NAMES } from '../src/scenes/sample'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const login = JSON.parse(readFileSync(join(root, 'src/locales/en/login.json'), 'utf8')) as Record<string, string>
@@ -23,7 +24,9 @@ function sampleNames(demo: Demo): string[] {
       for (const m of (e.members as Array<{ name?: unknown }>) ?? []) if (typeof m.name === 'string') names.add(m.name)
     }
   }
-  return [...names].filter((n) => n.length > 3)
+  // A name the preview samples also use (in any case) would not tell backend data from a preview.
+  const preview = new Set([...TEAM_NAMES, ...RANK_NAMES, ...LINEUP_NAMES].map((n) => n.toUpperCase()))
+  return [...names].filter((n) => n.length > 3 && !preview.has(n.toUpperCase()))
 }
 
 /**
