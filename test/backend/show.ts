@@ -83,6 +83,8 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     if (now > eventLinks) replayDirectives()
     eventLinks = now
   }, 300)
+  // The watch alone never keeps a process alive; `stop` ends it.
+  linkWatch.unref?.()
   const pointTo = (stageId: string, index: number) => {
     const st = backend.data.stages[stageId]
     const entry = st.roster[index % st.roster.length]
