@@ -127,7 +127,7 @@ describe('the scripted day', () => {
   it('a link drop cuts every link and refuses new ones for a moment, then lets them back', async () => {
     const ev = await eventLink()
     const st = await stageLink(b.ids.stages.battle)
-    show = createShow(b, { pace: 0.01, dropMs: 300 })
+    show = createShow(b, { pace: 0.01, dropMs: 1500 })
     show.drop()
     expect(show.state().dropping).toBe(true)
     expect(await ev.closed).toBe(4000)

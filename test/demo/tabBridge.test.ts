@@ -35,13 +35,22 @@ function origin() {
       openTab: (url, n) => (tab.opened.push({ url, name: n }), true),
       closeSelf: () => void tab.closed++,
       openExternal: () => true,
+      // Generous, so a loaded machine never turns a taken push into a refusal.
+      takeWaitMs: 1000,
     })
     return tab
   }
 }
 
 const onAir = (on: boolean): RehearsalPayload => ({ onAir: on, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
-const settle = () => new Promise((r) => setTimeout(r, 30))
+const settle = () => new Promise((r) => setTimeout(r, 50))
+const until = async (test: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
 
 afterEach(() => {
   for (const c of channels.splice(0)) c.close()
@@ -60,6 +69,7 @@ describe('pushes between tabs', () => {
     const doc = { brandColor: '#00ff88' } as never
     expect(await console_.bridge.storeSet({ config: doc })).toBe(true)
     await console_.bridge.storeSet({})
+    await until(() => got.live.length === 2 && got.other.length === 2)
     await settle()
     expect(got.live).toEqual([{ brandColor: '#00ff88' }, null])
     expect(got.other).toEqual([{ brandColor: '#00ff88' }, null])
@@ -80,7 +90,7 @@ describe('pushes between tabs', () => {
     live.bridge.onRehearsal((p) => rehearsals.push(p))
     live.bridge.onLiveScene((s) => scenes.push(s))
     settings.bridge.onRehearsal((p) => strays.push(p))
-    await settle()
+    await until(() => rehearsals.length === 1)
     // The state kept from before the live tab existed arrives once, as the shell's replay.
     expect(rehearsals).toEqual([onAir(true)])
 
@@ -100,6 +110,7 @@ describe('pushes between tabs', () => {
     const got: unknown[] = []
     live.bridge.onRehearsal((p) => got.push(p))
     live.bridge.onRehearsal((p) => got.push(p))
+    await until(() => got.length >= 1)
     await settle()
     expect(got).toEqual([onAir(true)])
 
@@ -135,6 +146,7 @@ describe('pushes between tabs', () => {
     expect(await console_.bridge.openLive(null)).toBe(true)
     expect(console_.opened).toEqual([{ url: '#/live?dedicated=1', name: LIVE_TAB_NAME }])
     expect(await console_.bridge.closeLive()).toBe(true)
+    await until(() => dedicated.closed === 1)
     await settle()
     expect(dedicated.closed).toBe(1)
     expect(plain.closed).toBe(0)

@@ -44,6 +44,8 @@ export interface TabEnv {
   displaySize?: () => { width: number; height: number; scale: number }
   appVersion?: string
   random?: () => number
+  /** How long a request waits for a live tab to take its push (default `TAKE_WAIT_MS`). */
+  takeWaitMs?: number
 }
 
 const isLiveRoute = (hash: string) => /^#\/live(?:[?/]|$)/.test(hash)
@@ -106,7 +108,7 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       return Promise.resolve(true)
     }
     return new Promise((done) => {
-      const timer = setTimeout(() => finish(false), TAKE_WAIT_MS)
+      const timer = setTimeout(() => finish(false), env.takeWaitMs ?? TAKE_WAIT_MS)
       function finish(took: boolean) {
         clearTimeout(timer)
         waiting.delete(id)
