@@ -1,51 +1,91 @@
-// `npm run demo`: the stand-in backend with its sample event, and the pages built to talk to it.
-// Ports: DEMO_PORT (backend, default 8787) and DEMO_PAGES_PORT (pages, default the next port).
+// `npm run demo`: the stand-in backend playing a scripted competition day, and the pages built to talk to it.
+// Ports: DEMO_PORT (backend, default 8787) and DEMO_PAGES_PORT (pages, default the next port); a taken default gives way to a free one.
 import { register } from 'tsx/esm/api'
-import { build } from 'vite'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 
-// The backend and the static server are TypeScript modules of the test folder.
+// The demo's pieces are TypeScript modules of the test folder.
 register()
-const { startBackend } = await import('../test/backend/server.ts')
-const { serveStatic } = await import('../test/static-server.ts')
+const { startDemo, DemoError } = await import('../test/demo/server.ts')
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = join(root, 'dist/demo')
-const port = Number(process.env.DEMO_PORT ?? 8787)
-const pagesPort = Number(process.env.DEMO_PAGES_PORT ?? port + 1)
+const given = (name) => {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number from 0 to 65535 (got "${raw}").`)
+    process.exit(1)
+  }
+  return n
+}
 
-const backend = await startBackend({ port, log: process.env.DEMO_LOG === '1' })
-console.log(`Stand-in backend: ${backend.apiBase}`)
+const port = given('DEMO_PORT')
+const pagesPort = given('DEMO_PAGES_PORT')
 
-// The built pages take the backend as their default API base, so no setting is needed.
-process.env.VITE_DEFAULT_BASE = backend.apiBase
+let demo
 try {
-  await build({
-    configFile: join(root, 'vite.pages.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+  console.log('Building the pages and starting the demo…')
+  demo = await startDemo({
+    port,
+    pagesPort,
+    portGiven: port !== undefined,
+    pagesPortGiven: pagesPort !== undefined,
+    log: process.env.DEMO_LOG === '1',
   })
 } catch (err) {
-  console.error('Building the pages failed:', err?.message ?? err)
-  await backend.close()
+  // One line the visitor can act on; the stack helps nobody here.
+  const message = err instanceof DemoError ? err.message : `The demo could not start: ${err?.message ?? err}`
+  console.error(message)
   process.exit(1)
 }
-const pages = await serveStatic(outDir, pagesPort)
 
+for (const note of demo.notes) console.log(note)
 console.log('')
-console.log(`  Open:         ${pages.url}/`)
-console.log(`  Access code:  ${backend.accessCode}  (event "${backend.eventName}")`)
-console.log(`  Live window:  ${pages.url}/#/live`)
+console.log(`  Console:       ${demo.consoleUrl}`)
+console.log(`  Live window:   ${demo.liveUrl}`)
+console.log(`  Show control:  ${demo.controlUrl}`)
+console.log(`  Access code:   ${demo.accessCode}  (event "${demo.eventName}")`)
 console.log('')
-console.log('Press Ctrl-C to stop.')
+console.log(`First: log in on the console with ${demo.accessCode}, then open Show control and press On Air: the live window opens and follows the scripted show.`)
+const keys = process.stdin.isTTY
+console.log(keys ? 'Keys: space pause/play, s step, r restart, d drop the links, q quit.' : 'Press Ctrl-C to stop.')
 
 let stopping = false
 async function stop() {
   if (stopping) return
   stopping = true
-  await Promise.allSettled([pages.close(), backend.close()])
+  if (keys) process.stdin.setRawMode(false)
+  await demo.close()
   process.exit(0)
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
+
+if (keys) {
+  process.stdin.setRawMode(true)
+  process.stdin.setEncoding('utf8')
+  process.stdin.on('data', (key) => {
+    const show = demo.show
+    switch (key) {
+      case ' ':
+        if (show.state().playing) show.pause()
+        else show.play()
+        break
+      case 's':
+        show.step()
+        break
+      case 'r':
+        show.restart()
+        break
+      case 'd':
+        show.drop()
+        break
+      case 'q':
+      case '\u0003':
+        void stop()
+        return
+      default:
+        return
+    }
+    const s = show.state()
+    console.log(`${s.playing ? '▶' : '⏸'} ${s.beat + 1}/${s.beats} ${s.label}${s.dropping ? ' (links dropped)' : ''}`)
+  })
+}

@@ -1,5 +1,5 @@
 // Serves a built page folder over HTTP on 127.0.0.1 (browser tests and the demo).
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 
@@ -22,10 +22,23 @@ export interface StaticServer {
   close(): Promise<void>
 }
 
-export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Answers a request before the folder is looked at; true when it did. */
+  before?: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>
+}
+
+export async function serveStatic(dir: string, port = 0, opts: ServeOptions = {}): Promise<StaticServer> {
   const root = resolve(dir)
   const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    if (opts.before && (await opts.before(req, res))) return
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    } catch {
+      // a malformed address is the visitor's mistake, not a reason to stop serving
+      res.writeHead(400).end()
+      return
+    }
     let file = normalize(join(root, path))
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end()
@@ -40,7 +53,14 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       res.writeHead(404).end()
     }
   })
-  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok))
+  // A taken port fails the start (the caller decides what to do) instead of crashing the process.
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail)
+      ok()
+    })
+  })
   const addr = server.address()
   const actual = typeof addr === 'object' && addr ? addr.port : port
   return {

@@ -1,0 +1,72 @@
+// The demo's control page: the live window through the tab bridge, the scripted show through the demo's server.
+;(() => {
+  const bridge = window.morvaneScreen
+  const $ = (id) => document.getElementById(id)
+  const REHEARSAL_KEY = 'morvane_demo_last_rehearsal'
+  let playing = true
+
+  const rehearsal = (onAir) => ({ onAir, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+
+  function showAir(note) {
+    let onAir = false
+    try {
+      onAir = JSON.parse(localStorage.getItem(REHEARSAL_KEY) || 'null')?.onAir === true
+    } catch {
+      onAir = false
+    }
+    $('air').textContent = onAir ? 'ON AIR' : 'rehearsal'
+    if (note !== undefined) $('air-note').textContent = note
+  }
+
+  async function setAir(onAir) {
+    const took = await bridge.setRehearsal(rehearsal(onAir))
+    showAir(took ? '' : 'no live window is open yet: it goes ' + (onAir ? 'on air' : 'to rehearsal') + ' as soon as it opens')
+  }
+
+  $('open-live').addEventListener('click', async () => {
+    const opened = await bridge.openLive(null)
+    if (!opened) showAir('the browser blocked the new tab: allow pop-ups for this page')
+  })
+  $('on-air').addEventListener('click', async () => {
+    // On Air opens the live window too, the way a visitor expects it to.
+    await bridge.openLive(null)
+    await setAir(true)
+  })
+  $('rehearsal').addEventListener('click', () => setAir(false))
+
+  async function act(action) {
+    const res = await fetch('./api/' + action, { method: 'POST' })
+    if (res.ok) render((await res.json()).show)
+  }
+  $('play').addEventListener('click', () => act(playing ? 'pause' : 'play'))
+  $('step').addEventListener('click', () => act('step'))
+  $('restart').addEventListener('click', () => act('restart'))
+  $('drop').addEventListener('click', () => act('drop'))
+
+  function render(show, links) {
+    playing = show.playing
+    $('beat').textContent = show.label || 'Starting…'
+    $('pos').textContent = show.beat + 1 + ' of ' + show.beats + (show.playing ? '' : ' (paused)')
+    $('lap').textContent = String(show.lap + 1)
+    $('play').textContent = show.playing ? 'Pause' : 'Play'
+    $('drop').disabled = show.dropping
+    $('drop').textContent = show.dropping ? 'Links dropped…' : 'Drop the links'
+    if (links) $('links').textContent = links.event + ' event, ' + links.stage + ' stage'
+  }
+
+  async function poll() {
+    try {
+      const res = await fetch('./api/state')
+      if (res.ok) {
+        const state = await res.json()
+        $('code').textContent = state.accessCode
+        render(state.show, state.links)
+      }
+    } catch {
+      $('beat').textContent = 'The demo is not running.'
+    }
+    showAir()
+  }
+  poll()
+  setInterval(poll, 1000)
+})()
