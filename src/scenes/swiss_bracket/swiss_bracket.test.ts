@@ -194,7 +194,7 @@ describe('SwissBracket', () => {
     live.lastAnim = { name: 'x', at: 5 }
     await settle()
     expect(runs()).toBe(2)
-    live.params = { swissBracket: frame([...tiers(2).levels, lvl(6, [tm(9)])]) }
+    live.params = { swissBracket: frame([...(tiers(2).levels as unknown[]), lvl(6, [tm(9)])]) }
     await settle()
     expect(runs()).toBe(3)
     // One column tween and one endless pulse per arrow run at a time.
