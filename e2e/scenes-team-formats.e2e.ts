@@ -192,3 +192,13 @@ test('the preview samples draw the counts their boards promise', async ({ page }
   expect(await count({ key: 'capture_bracket', preview: true }, '[data-card]')).toBe(15)
   expect(await count({ key: 'seven2smoke', preview: true }, '[data-row="standings"]')).toBe(8)
 })
+
+test('an eliminated capture team lands dimmed after its entrance, and stays so through a replay', async ({ page }) => {
+  await open(page)
+  await call(page, 'mount', { key: 'capture', params: LIVE.capture(8) })
+  const opacities = () => page.locator('[data-team]').evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity))
+  await expect.poll(opacities).toEqual([...Array(7).fill('1'), '0.45'])
+  await call(page, 'anim')
+  await call(page, 'rest')
+  expect(await opacities()).toEqual([...Array(7).fill('1'), '0.45'])
+})
