@@ -7,6 +7,11 @@ import { placeholderScene } from './ScenePlaceholder'
 import NameplateScene from './nameplate/NameplateScene.vue'
 import VersusScene from './vs/VersusScene.vue'
 import MatchResult from './result/MatchResult.vue'
+import SwissTeams from './swiss/SwissTeams.vue'
+import SwissBracket from './swiss_bracket/SwissBracket.vue'
+import CaptureTeams from './capture/CaptureTeams.vue'
+import CaptureBracket from './capture_bracket/CaptureBracket.vue'
+import Seven2Smoke from './seven2smoke/Seven2Smoke.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -33,11 +38,11 @@ export const SCENES: readonly SceneEntry[] = Object.freeze([
   later('ranking', 'RankingScene'),
   later('lineup', 'AuditionLineup'),
   later('bracket', 'BracketScene'),
-  later('swiss', 'SwissTeams'),
-  later('swiss_bracket', 'SwissBracket'),
-  later('capture', 'CaptureTeams'),
-  later('capture_bracket', 'CaptureBracket'),
-  later('seven2smoke', 'Seven2Smoke'),
+  row('swiss', SwissTeams),
+  row('swiss_bracket', SwissBracket),
+  row('capture', CaptureTeams),
+  row('capture_bracket', CaptureBracket),
+  row('seven2smoke', Seven2Smoke),
   row('vs', VersusScene),
   row('result', MatchResult),
   later('promotion', 'PromotionScene'),
