@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
 } from '../../src/core/bridge/types'
 import { APP_VERSION } from '../../src/core/appInfo'
+import { BRIDGE_MEMBERS, BRIDGE_TABLE, isPushEntry, type SubscriptionMember } from '../../src/core/bridge/channels'
 
 /** The channel every tab of the demo listens on. */
 export const TAB_CHANNEL = 'morvane-demo-shell'
@@ -161,11 +162,19 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
     }
   }
 
+  // Every subscription member of the bridge, from the one channel table.
+  const subscriptions = Object.fromEntries(
+    BRIDGE_MEMBERS.flatMap((member) => {
+      const entry = BRIDGE_TABLE[member]
+      return isPushEntry(entry) ? [[member, subscribe(entry.push as BridgePush)]] : []
+    }),
+  ) as Pick<MorvaneScreen, SubscriptionMember>
+
   const bridge: MorvaneScreen = {
     isDesktopShell: true,
+    ...subscriptions,
     listDisplays: async () => [display()],
     getCurrentDisplay: async () => 0,
-    onDisplaysChanged: subscribe(BRIDGE_PUSHES.onDisplaysChanged) as MorvaneScreen['onDisplaysChanged'],
     setFullScreen: (on) => fullScreen(on === true),
     toggleFullScreen: () => fullScreen(!(env.fullScreen?.is() ?? false)),
     isFullScreen: async () => env.fullScreen?.is() ?? false,
@@ -188,7 +197,6 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       const key = typeof sceneKey === 'string' && sceneKey !== '' ? sceneKey : 'main'
       return send(BRIDGE_PUSHES.onLiveScene, key, true)
     },
-    onLiveScene: subscribe(BRIDGE_PUSHES.onLiveScene) as MorvaneScreen['onLiveScene'],
     setRehearsal(payload) {
       const kept = payload && typeof payload === 'object' ? plain(payload) : null
       try {
@@ -199,8 +207,6 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       }
       return send(BRIDGE_PUSHES.onRehearsal, kept, true)
     },
-    onRehearsal: subscribe(BRIDGE_PUSHES.onRehearsal) as MorvaneScreen['onRehearsal'],
-    onConfigUpdated: subscribe(BRIDGE_PUSHES.onConfigUpdated) as MorvaneScreen['onConfigUpdated'],
     storeGet: async () => ({}),
     async storeSet(record: ShellStoreRecord) {
       // Relayed at once to every other tab, as the shell relays it to every other window.
@@ -216,9 +222,6 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       return { mode: env.openExternal?.(downloadUrl) ? 'external' : 'failed' }
     },
     updaterQuitAndInstall: async () => false,
-    onUpdaterProgress: subscribe(BRIDGE_PUSHES.onUpdaterProgress) as MorvaneScreen['onUpdaterProgress'],
-    onUpdaterDownloaded: subscribe(BRIDGE_PUSHES.onUpdaterDownloaded) as MorvaneScreen['onUpdaterDownloaded'],
-    onUpdaterError: subscribe(BRIDGE_PUSHES.onUpdaterError) as MorvaneScreen['onUpdaterError'],
   }
   return bridge
 }
