@@ -7,6 +7,7 @@ import { placeholderScene } from './ScenePlaceholder'
 import NameplateScene from './nameplate/NameplateScene.vue'
 import VersusScene from './vs/VersusScene.vue'
 import MatchResult from './result/MatchResult.vue'
+import PromotionScene from './promotion/PromotionScene.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -40,7 +41,7 @@ export const SCENES: readonly SceneEntry[] = Object.freeze([
   later('seven2smoke', 'Seven2Smoke'),
   row('vs', VersusScene),
   row('result', MatchResult),
-  later('promotion', 'PromotionScene'),
+  row('promotion', PromotionScene),
   later('audition_score', 'AuditionScoreScene'),
 ])
 
