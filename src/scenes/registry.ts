@@ -8,6 +8,7 @@ import NameplateScene from './nameplate/NameplateScene.vue'
 import VersusScene from './vs/VersusScene.vue'
 import MatchResult from './result/MatchResult.vue'
 import PromotionScene from './promotion/PromotionScene.vue'
+import AuditionScoreScene from './audition_score/AuditionScoreScene.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -42,7 +43,7 @@ export const SCENES: readonly SceneEntry[] = Object.freeze([
   row('vs', VersusScene),
   row('result', MatchResult),
   row('promotion', PromotionScene),
-  later('audition_score', 'AuditionScoreScene'),
+  row('audition_score', AuditionScoreScene),
 ])
 
 const BY_KEY: ReadonlyMap<string, SceneEntry> = new Map(SCENES.map((e) => [e.key, e]))

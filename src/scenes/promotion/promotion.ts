@@ -1,4 +1,5 @@
 // The promotion reveal's view rules: seats from the roster, batches of the grid, ties, the live parameters and the label texts.
+import { numberOptionDef } from '@core/config/options'
 
 /** One promoted place on screen. */
 export interface PromotionSeat {
@@ -310,4 +311,10 @@ export function colorOr(value: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback
   const s = value.trim()
   return s !== '' && COLOUR.test(s) && !/url|var|expression/i.test(s) ? s : fallback
+}
+
+/** A colour option as stored when it is a whole colour, else the catalog's default. */
+export function optionColor(sceneKey: string, key: string, stored: unknown): string {
+  const def = numberOptionDef(sceneKey, key)?.default
+  return colorOr(stored, typeof def === 'string' ? def : '')
 }
