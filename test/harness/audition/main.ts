@@ -103,7 +103,12 @@ const api = {
    */
   async sampleFrames(ms: number, act: string) {
     const intervals: number[] = []
+    /** When each interval ended, in ms after the action (negative before it). */
+    const times: number[] = []
+    /** Intervals over 20 ms, with their time after the action. */
+    const slow: Array<[number, number]> = []
     const long: number[] = []
+    let acted = 0
     let observer: PerformanceObserver | null = null
     try {
       observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
@@ -114,17 +119,22 @@ const api = {
     let last = 0
     let running = true
     const tick = (t: number) => {
-      if (last) intervals.push(t - last)
+      if (last) {
+        intervals.push(t - last)
+        times.push(acted ? t - acted : -1)
+      }
+      if (last && acted && t - last > 20) slow.push([Math.round(t - acted), Math.round(t - last)])
       last = t
       if (running) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
     await frames()
+    acted = performance.now()
     runAction(act)
     await new Promise((r) => setTimeout(r, ms))
     running = false
     observer?.disconnect()
-    return { intervals, long, longSupported: observer !== null }
+    return { intervals, times, slow, long, longSupported: observer !== null }
   },
 }
 
