@@ -46,7 +46,8 @@ describe('PromotionScene', () => {
     expect(seatStates(w)).toBe('---NNN')
     expect(after.filter((el) => !before.includes(el))).toHaveLength(1)
     expect(after[3]).not.toBe(before[3])
-    live.params = { ...live.params }
+    // A fresh copy of the same state, as a reconnect's snapshot brings it.
+    live.params = JSON.parse(JSON.stringify(live.params))
     await nextTick()
     expect(w.findAll('.pm-seat').map((s) => s.element)).toEqual(after)
   })
