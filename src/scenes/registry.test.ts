@@ -42,8 +42,8 @@ describe('scene registry', () => {
   })
 
   it('a scene not built yet shows only its translated name, and the preview mark in preview', () => {
-    const w = mount(sceneComponent('promotion'), { props: { preview: true, compact: true }, global: { plugins: [i18n] } })
-    expect(w.find('[data-scene-placeholder]').text()).toBe(i18n.global.t('scenes.promotion'))
+    const w = mount(sceneComponent('lineup'), { props: { preview: true, compact: true }, global: { plugins: [i18n] } })
+    expect(w.find('[data-scene-placeholder]').text()).toBe(i18n.global.t('scenes.lineup'))
     expect(w.find('.scene-preview-mark').text()).toBe(i18n.global.t('common.previewFakeData'))
     expect(w.find('.scene-root').classes()).toContain('compact')
     const live = mount(sceneComponent('ranking'), { global: { plugins: [i18n] } })

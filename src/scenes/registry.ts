@@ -12,6 +12,8 @@ import SwissBracket from './swiss_bracket/SwissBracket.vue'
 import CaptureTeams from './capture/CaptureTeams.vue'
 import CaptureBracket from './capture_bracket/CaptureBracket.vue'
 import Seven2Smoke from './seven2smoke/Seven2Smoke.vue'
+import PromotionScene from './promotion/PromotionScene.vue'
+import AuditionScoreScene from './audition_score/AuditionScoreScene.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -45,8 +47,8 @@ export const SCENES: readonly SceneEntry[] = Object.freeze([
   row('seven2smoke', Seven2Smoke),
   row('vs', VersusScene),
   row('result', MatchResult),
-  later('promotion', 'PromotionScene'),
-  later('audition_score', 'AuditionScoreScene'),
+  row('promotion', PromotionScene),
+  row('audition_score', AuditionScoreScene),
 ])
 
 const BY_KEY: ReadonlyMap<string, SceneEntry> = new Map(SCENES.map((e) => [e.key, e]))

@@ -1,7 +1,9 @@
 // The one way a scene reads its tunable options: through the option catalog, with the catalog's
 // defaults and bounds, so no scene writes a default or a range of its own.
 import { clampByOptionDef, numberOptionDef, sceneOptionNum } from '@core/config/options'
-import type { OptionValue, SceneOptionReader } from '@core/config/types'
+import type { ElementConfig, OptionValue, SceneOptionReader } from '@core/config/types'
+import { elementDefs, factoryElement } from '@core/config/elements'
+import { sceneBucket } from '@core/config/effective'
 import { useConfig } from '@core/stores/config'
 import { cssColorOr } from '@core/safeSources'
 
@@ -82,3 +84,36 @@ export function useSceneOptions(sceneKey: string | (() => string), props: { scre
 }
 
 export { clampByOptionDef }
+
+/** Option and element reads of a drawing that is fitted to its tile as a whole. */
+export interface FittedSceneOptions extends SceneOptions {
+  /** The scene's effective elements, in catalog order. */
+  elements(): ElementConfig[]
+}
+
+/**
+ * Reads as stored for the screen count, without the tile-width factor the store puts on borrowed and factory
+ * pixel sizes: a drawing that scales itself to its tile would otherwise shrink twice on a split layout.
+ */
+export function useTileFittedOptions(sceneKey: string, props: { screenIndex?: number | null }): FittedSceneOptions {
+  const store = useConfig()
+  const screen = () => (typeof props.screenIndex === 'number' ? props.screenIndex : null)
+  const bucket = () => {
+    const record = store.config.scenes.find((s) => s && s.sceneKey === sceneKey) ?? { sceneKey }
+    return sceneBucket(record, store.screenCount, screen(), null)
+  }
+  const reader: SceneOptionReader = {
+    sceneOption(_scene, key, fallback) {
+      const options = bucket().options
+      return options && Object.prototype.hasOwnProperty.call(options, key) ? options[key] : fallback
+    },
+  }
+  return {
+    ...readSceneOptions(reader, sceneKey, screen),
+    elements() {
+      const stored = bucket().elements
+      const list = Array.isArray(stored) ? stored : []
+      return elementDefs(sceneKey).map((def) => list.find((e) => e && e.id === def.id) ?? factoryElement(def))
+    },
+  }
+}

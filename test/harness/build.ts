@@ -11,7 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
  * Builds the test page in test/harness/<page> (or the scene page itself) into dist/harness/<page>-<tag>
  * and serves it. A tag per test worker keeps parallel workers from emptying each other's build.
  */
-export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'teams', tag: string): Promise<StaticServer> {
+export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'teams' | 'audition', tag: string): Promise<StaticServer> {
   const root = here(page ? `./${page}` : '.')
   const outDir = here(`../../dist/harness/${page || 'scene'}-${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
@@ -35,3 +35,5 @@ export const buildAndServeBattle = (tag: string) => buildAndServePage('battle', 
 export const buildAndServeBackdrop = (tag = '0') => buildAndServePage('backdrop', tag)
 /** The team boards test page: one team-format scene on a tile of any size. */
 export const buildAndServeTeams = (tag: string) => buildAndServePage('teams', tag)
+/** The audition test page: the promotion and audition score scenes with pushed params. */
+export const buildAndServeAudition = (tag = '0') => buildAndServePage('audition', tag)
