@@ -73,7 +73,9 @@ test('a directive to the next match while its detail answers 503: no old battler
   backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.decided })
   await expect.poll(() => detailRequests(backend, matches.decided).length).toBe(1)
   await expect(chip).toBeVisible()
-  for (const name of old) await expect(scene).not.toContainText(name)
+  // Read once, not waited for: the retry would hide a tile that still drew the old match here.
+  const whileFailed = await scene.innerText()
+  for (const name of old) expect(whileFailed).not.toContain(name)
   for (const name of next) await expect(scene).toContainText(name, { timeout: 10_000 })
   await expect(chip).toHaveCount(0)
   const once = detailRequests(backend, matches.decided)
@@ -84,6 +86,8 @@ test('a directive to the next match while its detail answers 503: no old battler
   const firstOther = drawn.findIndex((d) => !d.names.some((n) => old.includes(n)))
   expect(firstOther).toBeGreaterThan(0)
   expect(drawn.slice(firstOther).every((d) => !d.names.some((n) => old.includes(n)))).toBe(true)
+  // Between the two matches the tile drew neither: the empty frame, not the old match under the new directive.
+  expect(drawn[firstOther].names.some((n) => next.includes(n))).toBe(false)
   expect(drawn.at(-1)!.names).toEqual(expect.arrayContaining(next))
 
   // Failing until the backend heals: retries 1 s, 2 s, 4 s apart, then the match within 10 s of the backend
@@ -93,7 +97,8 @@ test('a directive to the next match while its detail answers 503: no old battler
   backend.ctl.failPath('GET', matchPath(third), 503)
   backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: third })
   await expect.poll(() => detailRequests(backend, third).length, { timeout: 15_000 }).toBe(4)
-  for (const name of next) await expect(scene).not.toContainText(name)
+  const stillFailing = await scene.innerText()
+  for (const name of next) expect(stillFailing).not.toContain(name)
   await expect(chip).toBeVisible()
   const failing = detailRequests(backend, third)
   const gaps = failing.slice(1).map((r, i) => r.time - failing[i].time)
