@@ -133,16 +133,18 @@ const NAMES = [
 ] as const
 
 /**
- * Each roster name: its text, and the share of its box left visible inside every box that clips it
- * (the tile and any ancestor whose overflow is not visible).
+ * Each roster name: its text, and the share of its laid-out text left visible inside every box that clips it (the
+ * name's own box and any ancestor up to the tile whose overflow is not visible, the tile itself included).
  */
 function rosterNames(page: Page) {
   return page.evaluate(() => {
     const tile = document.getElementById('tile')!
     return [...tile.querySelectorAll<HTMLElement>('.se-card-name')].map((el) => {
-      const r = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const r = range.getBoundingClientRect()
       let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      for (let p: HTMLElement | null = el; p; p = p.parentElement) {
         const cs = getComputedStyle(p)
         if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || p === tile) {
           const b = p.getBoundingClientRect()
