@@ -106,7 +106,9 @@ test('a directive to the next match while its detail answers 503: no old battler
   backend.ctl.reset()
   const healedAt = Date.now()
   for (const name of namesOf(backend, third)) await expect(scene).toContainText(name, { timeout: 10_000 })
-  expect(Date.now() - healedAt).toBeLessThanOrEqual(10_000)
+  const shownAfter = Date.now() - healedAt
+  expect(shownAfter).toBeLessThanOrEqual(10_000)
+  console.log(`[data retry] gaps between failed detail requests: ${gaps.join(', ')} ms; shown ${shownAfter} ms after the backend healed`)
   expect(backend.ctl.requests().filter((r) => r.method === 'WS')).toEqual([])
   await page.waitForTimeout(9000)
   const healed = detailRequests(backend, third)
