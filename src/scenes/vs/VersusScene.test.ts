@@ -263,6 +263,13 @@ describe('VersusScene: a decided match at rest', () => {
     expect(overlay(w).vm.revealContext.view.phase).toBe('idle')
   })
 
+  it('with the crown switched off the winner keeps only its stamp at rest', async () => {
+    useConfig().setSceneOption('vs', 'revealCrown', false, null)
+    const w = mountScene(scripted(matchParams('m1', { winner: 'b', rounds: 1 })))
+    await nextTick()
+    expect([atRest(w, 'stampA'), atRest(w, 'stampB'), atRest(w, 'crownA'), atRest(w, 'crownB')]).toEqual([false, true, false, false])
+  })
+
   it('a draw shows its draw mark and abstentions at rest, with no stamp', async () => {
     const params = {
       ...matchParams('m2', { winner: 'tie', rounds: 1 }),
