@@ -81,3 +81,29 @@ test('a circle beyond the layout shows the empty notice counted from 1', async (
   await expect(page.locator('.ls-empty')).toContainText('6')
   await expect(host(page)).toHaveCount(0)
 })
+
+test('a refused link’s relogin on a satellite clears the login and leaves the window on its page', async ({ page, backend }) => {
+  const { stages, matches, staff } = backend.ids
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live-single?circle=0', { login: true })
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
+  await expect(host(page)).toHaveAttribute('data-host-view', 'live')
+  await expect.poll(() => backend.ctl.sockets().byStage).toEqual({ [stages.battle]: 1 })
+
+  backend.ctl.closeStage(stages.battle, 4403)
+  const lock = host(page).locator('.cs-lock')
+  await expect(lock).toBeVisible()
+  const text = await lock.locator('.cs-msg').innerText()
+  const url = page.url()
+  await lock.locator('button').click()
+  await page.waitForTimeout(500)
+
+  expect(page.url()).toBe(url)
+  await expect(page.locator('.live-single')).toBeVisible()
+  await expect(page.locator('.claim-login')).toHaveCount(0)
+  expect(await page.evaluate(() => ['bigscreen_token', 'bigscreen_event_id'].map((k) => localStorage.getItem(k)))).toEqual([null, null])
+  await expect(lock).toBeVisible()
+  await expect(lock.locator('.cs-msg')).toHaveText(text)
+  expect((await calls(page)).filter((c) => c.includes('FullScreen'))).toEqual([])
+})

@@ -40,11 +40,13 @@ let router: Router
 let bridge: FakeBridge
 let wrapper: VueWrapper | null = null
 const log: string[] = []
+let linkConn: LiveState['conn'] = 'open'
 
 const opener: StageLinkOpener = (stageId) => {
   log.push(`open ${stageId}`)
   const state = reactive(initialLiveState()) as LiveState
-  state.conn = 'open'
+  state.conn = linkConn
+  if (linkConn === 'forbidden') state.error = i18n.global.t('wslink.forbidden')
   let closed = false
   const close = () => {
     if (!closed) log.push(`close ${stageId}`)
@@ -66,6 +68,7 @@ beforeEach(() => {
   setActivePinia(pinia)
   i18n.global.locale.value = 'en'
   log.length = 0
+  linkConn = 'open'
   shared.directives = reactive({ byController: new Map(), conn: 'open', latest: null }) as DirectiveState
   shared.layer = { screenCount: 3, assignments: [{ screenIndex: 2, staffId: 'kai' }], version: 1 }
   bridge = createFakeBridge().install()
@@ -175,6 +178,24 @@ describe('satellite page', () => {
     expect(w.find('.shortcut-help').exists()).toBe(true)
     await press('Escape')
     expect(w.find('.shortcut-help').exists()).toBe(false)
+  })
+
+  it('a refused link’s relogin clears the login and the window stays on its page, the tile keeping its lock', async () => {
+    linkConn = 'forbidden'
+    const w = await open('2')
+    set({ controllerStaffId: 'kai', stageId: 'S1', scene: 'vs', seq: 1 })
+    await flushPromises()
+    const lock = () => w.find('.cs-lock')
+    expect(lock().exists()).toBe(true)
+    await lock().find('button').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/live-single?circle=2')
+    expect(localStorage.getItem('bigscreen_token')).toBeNull()
+    expect(localStorage.getItem('bigscreen_event_id')).toBeNull()
+    expect(lock().exists()).toBe(true)
+    expect(lock().find('.cs-msg').text()).toBe(i18n.global.t('wslink.forbidden'))
+    expect(log).toEqual(['open S1'])
+    expect(bridge.calls.filter((c) => /FullScreen|Satellites|Live/.test(c.member))).toHaveLength(0)
   })
 
   it('takes none of the shell pushes', async () => {

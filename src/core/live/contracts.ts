@@ -130,6 +130,8 @@ export interface StageDataLoader extends SceneDataLoader {
   run(force?: boolean): Promise<void>
   /** The `revealedSeq` of the last reveal the match branch answered. */
   lastRevealHandled: number
+  /** The match whose detail the match branch last wrote into the params; empty when none or after leaving the match scenes. */
+  heldMatchId: string
 }
 
 /** What a branch sees of the run it belongs to. */

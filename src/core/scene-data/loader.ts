@@ -59,6 +59,16 @@ export const SCENE_DATA_SOURCES: Readonly<Record<string, { source: DataSource }>
 
 export const STAGE_NAMES_TTL = 60000
 
+/** A failed run is tried again after 1 s, doubling up to 8 s, then every 8 s, while the tile wants the same data. */
+export const DATA_RETRY_FIRST_MS = 1000
+export const DATA_RETRY_MAX_MS = 8000
+
+/** Wait before retry number `attempt` (0 for the first) of a failed run. */
+export function dataRetryDelay(attempt: number): number {
+  const n = Number.isFinite(attempt) && attempt > 0 ? Math.floor(attempt) : 0
+  return Math.min(DATA_RETRY_MAX_MS, DATA_RETRY_FIRST_MS * 2 ** Math.min(n, 16))
+}
+
 type Rec = Record<string, any>
 
 // ---- stage names, one cache per window ----
@@ -222,13 +232,40 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
   let loadKey = ''
   let generation = 0
   let disposed = false
+  // The retry of the last failed run: the key it wanted and how many retries that key has had.
+  let retryKey = ''
+  let retryAttempt = 0
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   const loader: StageDataLoader = {
     lastRevealHandled: 0,
+    heldMatchId: '',
     run,
     dispose() {
       disposed = true
+      cancelRetry()
     },
+  }
+
+  function cancelRetry(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  const keyNow = () =>
+    [textOf(host.effectiveScene()), textOf(state.params?.stage_id), textOf(host.effectiveMatchId()), state.revealedSeq, state.dataRefreshSeq].join('|')
+
+  // Nothing else would load again while the backend is healthy: no push comes for data that merely failed.
+  function scheduleRetry(key: string, mine: number): void {
+    retryAttempt = key === retryKey ? retryAttempt + 1 : 0
+    retryKey = key
+    cancelRetry()
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      // A newer run, or a binding that now wants other data, makes this retry moot.
+      if (disposed || mine !== generation || keyNow() !== key) return
+      void run(false)
+    }, dataRetryDelay(retryAttempt))
   }
 
   // The link calls run without awaiting it: nothing may escape to the window.
@@ -250,11 +287,13 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
       if (next !== state.params) state.params = next
     }
     if (scene) marks.lastLoadedScene = scene
+    if (scene && sceneFamily(scene) !== 'match') loader.heldMatchId = ''
 
     const matchId = textOf(host.effectiveMatchId())
     const key = [scene, textOf(state.params?.stage_id), matchId, state.revealedSeq, state.dataRefreshSeq].join('|')
     if (key === loadKey) return
     loadKey = key
+    cancelRetry()
 
     const notedRevealedSeq = state.revealedSeq
     const mine = ++generation
@@ -281,11 +320,16 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
 
     try {
       if (Object.hasOwn(BRANCHES, scene)) await BRANCHES[scene](ctx)
+      if (isCurrent()) {
+        retryKey = ''
+        retryAttempt = 0
+      }
     } catch (err) {
       if (isCurrent()) {
         // Only the client's own errors carry a text meant for the screen; anything else shows the general one.
         state.dataError = err instanceof ApiError && err.message ? err.message : t('errors.dataLoadFailed')
         loadKey = ''
+        scheduleRetry(key, mine)
       }
     } finally {
       if (isCurrent()) state.dataLoading = false

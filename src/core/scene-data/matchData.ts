@@ -1,6 +1,6 @@
 // Match data of the versus and result scenes: the match detail turned into the tile's match keys, member rows, the reveal-ready mark and the battle titles.
 import { t } from '../i18n'
-import { pickPersistedMatchTitles, type SceneParams } from './families'
+import { SCENE_LEAVE_CLEAR_KEYS, pickPersistedMatchTitles, type SceneParams } from './families'
 import type { DivisionEntry, LoaderRun } from '../live/contracts'
 import { isRecord } from '../config/util'
 
@@ -202,6 +202,7 @@ export async function loadMatchData(run: LoaderRun): Promise<void> {
   const matchId = run.matchId
   if (!matchId) return
   state.dataLoading = true
+  dropOtherMatch(run)
   const detail = asRecord(await deps.fetchMatch(matchId))
   if (!run.isCurrent()) return
 
@@ -232,6 +233,7 @@ export async function loadMatchData(run: LoaderRun): Promise<void> {
 
   if (!run.isCurrent()) return
   run.patch(params as unknown as SceneParams)
+  run.loader.heldMatchId = matchId
 
   // The versus scene waits for this mark, so its reveal runs on the announced result's data.
   const noted = run.notedRevealedSeq
@@ -259,6 +261,26 @@ export async function loadMatchData(run: LoaderRun): Promise<void> {
   if (Array.isArray(roster) && roster.length > 0) titles.division_name = divisionOfSides(roster, da.entry_id, dbSide.entry_id)
   if (needsStageName && stageName) titles.stage_name = stageName
   run.patch(titles)
+}
+
+/**
+ * Params that hold another match than the one the tile is bound to lose that match's keys, so the scenes draw their
+ * empty frames until its detail has loaded and never the other match as this one. The match held is the one this
+ * branch last wrote, else the params' own `match_id`; params that name no match are left as they are.
+ */
+function dropOtherMatch(run: LoaderRun): void {
+  const params = run.state.params ?? {}
+  const held = run.loader.heldMatchId || idText(params.match_id)
+  if (held === '' || held === run.matchId) return
+  run.loader.heldMatchId = ''
+  if (!SCENE_LEAVE_CLEAR_KEYS.match.some((key) => Object.hasOwn(params, key))) return
+  const next: SceneParams = { ...params }
+  for (const key of SCENE_LEAVE_CLEAR_KEYS.match) delete next[key]
+  run.state.params = next
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** The last listed team with the side's team number, else with its trimmed name. */

@@ -14,9 +14,9 @@ export const STAGE_LINK_OPENER: InjectionKey<StageLinkOpener> = Symbol('stageLin
 export const openStageLink: StageLinkOpener = (stageId, token, matchId, boundScene, hasController, directiveSeq, options = {}) =>
   useLiveSocket(stageId, token, matchId, boundScene, hasController, directiveSeq, { loader: createStageLoader, ...options })
 
-/** The live page's relogin, for the hosts of the dedicated live window. */
+/** An output window's own relogin, for its hosts: the dedicated live window's, or a satellite's. */
 export interface LiveWindowRelogin {
-  /** The page runs in the shell's dedicated live window. */
+  /** The page runs in an output window of the shell (the dedicated live window or a satellite): never route to the login page. */
   dedicated: boolean
   relogin(): Promise<void>
 }

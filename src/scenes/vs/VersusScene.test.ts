@@ -247,3 +247,52 @@ describe('VersusScene reveal on the overlay', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('VersusScene: a decided match at rest', () => {
+  const lit = (w: ReturnType<typeof mountScene>, side: 'red' | 'blue') => w.findAll(`.se-cell.rest-${side}`).length
+  const atRest = (w: ReturnType<typeof mountScene>, id: string) => w.find(`[data-el="${id}"]`).classes().includes('at-rest')
+
+  it('shows the cells the show would light, the winner’s stamp and crown, and plays nothing', async () => {
+    const w = mountScene(scripted(matchParams('m1', { winner: 'a', rounds: 2 })))
+    await nextTick()
+    expect(token(w)).toBe(0)
+    expect([lit(w, 'red'), lit(w, 'blue')]).toEqual([6, 4])
+    expect(w.findAll('.se-cell.abstain')).toHaveLength(0)
+    expect([atRest(w, 'stampA'), atRest(w, 'stampB'), atRest(w, 'crownA'), atRest(w, 'crownB')]).toEqual([true, false, true, false])
+    expect(w.find('.se-draw-text').exists()).toBe(false)
+    expect(overlay(w).vm.revealContext.view.phase).toBe('idle')
+  })
+
+  it('with the crown switched off the winner keeps only its stamp at rest', async () => {
+    useConfig().setSceneOption('vs', 'revealCrown', false, null)
+    const w = mountScene(scripted(matchParams('m1', { winner: 'b', rounds: 1 })))
+    await nextTick()
+    expect([atRest(w, 'stampA'), atRest(w, 'stampB'), atRest(w, 'crownA'), atRest(w, 'crownB')]).toEqual([false, true, false, false])
+  })
+
+  it('a draw shows its draw mark and abstentions at rest, with no stamp', async () => {
+    const params = {
+      ...matchParams('m2', { winner: 'tie', rounds: 1 }),
+      round_results: [{ round_no: 1, a: 2, b: 2, abstain: 1, winner: 'tie' }],
+      round_wins: { a: 0, b: 0, decided: 1 },
+    }
+    const w = mountScene(scripted(params))
+    await nextTick()
+    expect([lit(w, 'red'), lit(w, 'blue'), w.findAll('.se-cell.abstain').length]).toEqual([2, 2, 1])
+    expect(atRest(w, 'drawMark')).toBe(true)
+    expect(w.find('.se-draw-text').exists()).toBe(true)
+    expect(['stampA', 'stampB', 'crownA', 'crownB'].some((id) => atRest(w, id))).toBe(false)
+  })
+
+  it('an undecided match lights nothing; a show that starts takes over from the rest state', async () => {
+    const live = scripted(matchParams('m3'))
+    const w = mountScene(live)
+    await nextTick()
+    expect(w.findAll('.se-cell.rest-red, .se-cell.rest-blue')).toHaveLength(0)
+    await revealPush(live, 'm3', matchParams('m3', { winner: 'a', rounds: 1 }))
+    expect(token(w)).toBe(1)
+    expect(overlay(w).vm.revealContext.view.phase).toBe('revealing')
+    expect(w.findAll('.se-cell.rest-red, .se-cell.rest-blue')).toHaveLength(0)
+    expect(atRest(w, 'stampA')).toBe(false)
+  })
+})
