@@ -190,6 +190,8 @@ export async function analyzeMp4File(src: ByteSource): Promise<KeyframeReport | 
       if (h.type === 'moov') {
         const contentLength = length - h.headerSize
         if (contentLength <= 0 || contentLength > MAX_MOOV_BYTES) return undefined
+        // A movie box that runs past the file is truncated: it would read short, so it is not read at all.
+        if (pos + length > size) return undefined
         const content = await src.read(pos + h.headerSize, contentLength)
         if (!(content instanceof Uint8Array) || content.length < contentLength) return undefined
         return analyzeMoov(content.length === contentLength ? content : content.subarray(0, contentLength))
