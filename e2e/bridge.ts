@@ -45,6 +45,8 @@ export async function installBridge(page: Page, overrides: Record<string, unknow
     ;(window as unknown as { morvaneScreen: unknown }).morvaneScreen = bridge
     ;(window as unknown as { __bridge: unknown }).__bridge = {
       calls,
+      // A test may change an answer while the page runs.
+      answers,
       emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
     }
   }, { given: overrides, pushes: BRIDGE_PUSHES })
