@@ -35,7 +35,7 @@ describe('versions', () => {
 })
 
 function reply(status: number, body: unknown) {
-  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
+  return vi.fn(async (_url: string) => new Response(typeof body === "string" ? body : JSON.stringify(body), { status }))
 }
 
 describe('the check and the download', () => {
