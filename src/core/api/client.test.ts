@@ -172,7 +172,7 @@ describe('API base', () => {
     expect(localStorage.getItem(STORAGE_KEYS.apiBase)).toBeNull()
   })
 
-  it.each(['ftp://example.com/api', 'javascript:alert(1)', 'file:///etc/passwd', 'api.example.com/api/v1', '/api/v1', 'http://', 'localhost:8080'])(
+  it.each(['ftp://example.com/api', 'javascript:alert(1)', 'file:///etc/passwd', 'api.example.com/api/v1', '/api/v1', 'http://', 'localhost:8080', 'https://user:pw@example.com/api', 'https://example.com/api?x=1', 'https://example.com/api#top', 'https://example.com/api?'])(
     'refuses %s and keeps the stored base',
     (text) => {
       setApiBase('https://good.example/api/v1')
@@ -194,6 +194,13 @@ describe('API base', () => {
     ['not a url', false],
   ])('tells whether %s sends the token in the clear to another machine: %s', (base, plain) => {
     expect(isPlainRemoteBase(base)).toBe(plain)
+  })
+
+  it('reads a stored base that fails the check as the built-in default', () => {
+    localStorage.setItem(STORAGE_KEYS.apiBase, 'javascript:alert(1)')
+    expect(getApiBase()).toBe(DEFAULT_BASE)
+    localStorage.setItem(STORAGE_KEYS.apiBase, 'https://user:pw@example.com/api/v1')
+    expect(getApiBase()).toBe(DEFAULT_BASE)
   })
 
   it('sends every call to the stored base', async () => {

@@ -12,10 +12,13 @@ function trimBase(text: unknown): string {
   return typeof text === 'string' ? text.trim().replace(/\/+$/, '') : ''
 }
 
-/** Whether a base is an absolute http: or https: URL with a host. */
+/** Whether a base is an absolute http: or https: URL with a host, and no credentials, query or fragment. */
 export function isValidApiBase(base: string): boolean {
   try {
     const url = new URL(base)
+    if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return false
+    // A bare "?" or "#" leaves the parsed parts empty but still ends up in every request path.
+    if (/[?#]/.test(base)) return false
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
   } catch {
     return false
@@ -63,7 +66,8 @@ export type SetApiBaseResult = { ok: true; base: string } | { ok: false; error: 
 /** The stored override, else `DEFAULT_BASE`; read anew at every call. */
 export function getApiBase(): string {
   const stored = readStorage(STORAGE_KEYS.apiBase)
-  return stored ? stored : DEFAULT_BASE
+  // Checked again on every read: another window, or an older version, may have stored anything there.
+  return stored && isValidApiBase(stored) ? stored : DEFAULT_BASE
 }
 
 /**
