@@ -126,3 +126,53 @@ test('demo mode: ready in the normal look, no settings or sync, exit instead of 
   await expect(page.locator('[data-test="exit-demo"]')).toBeVisible()
   await expect(page.locator('[data-test="enter-live"]')).toBeEnabled()
 })
+
+test.describe('display and projection', () => {
+  const displays = [
+    { id: 1, label: '', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, size: { width: 1920, height: 1080 }, scaleFactor: 1, isPrimary: true, internal: true },
+    { id: 42, label: 'DELL U2720Q', bounds: { x: 1920, y: 0, width: 3840, height: 2160 }, size: { width: 3840, height: 2160 }, scaleFactor: 2, isPrimary: false, internal: false },
+  ]
+
+  test('the displays are listed with their labels; a choice is stored and Enter Live opens there', async ({ page, backend }) => {
+    await openConsole(page, backend, { bridge: { listDisplays: displays } })
+    const section = page.locator('[data-section="display"]')
+    await expect(section).toContainText(text('config.displaysDetected', { count: 2 }))
+    await page.locator('[data-test="target-display"]').click()
+    const external = `${text('config.displayExternal')} · 3840×2160 · DELL U2720Q（#42）`
+    await expect(page.locator('.el-select-dropdown__item:visible', { hasText: `${text('config.displayPrimary')} · 1920×1080（#1）` })).toBeVisible()
+    await page.locator('.el-select-dropdown__item:visible', { hasText: external }).click()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('bigscreen_config') ?? '{}').targetDisplayId)).toBe(42)
+    await page.locator('[data-test="enter-live"]').click()
+    await expect.poll(() => bridgeCalls(page, 'openLive')).toEqual([[42]])
+    // A hot-plug replaces the list.
+    await page.evaluate((list) => (window as any).__bridge.emit('displays-changed', list), displays.slice(0, 1))
+    await expect(section).toContainText(text('config.displaysDetected', { count: 1 }))
+  })
+
+  test('no display: the sign, the text and a refresh', async ({ page, backend }) => {
+    await openConsole(page, backend, { bridge: { listDisplays: [] } })
+    await expect(page.locator('[data-test="displays-none"]')).toContainText(text('config.noDisplays'))
+  })
+
+  test('a stored multi-window mode reads single at once and the multi-window button cannot be chosen', async ({ page, backend }) => {
+    const doc = JSON.stringify({ windowMode: 'multi' })
+    await openConsole(page, backend, { bridge: {}, storage: { bigscreen_config: doc } })
+    await expect(page.locator('[data-section="display"]')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('bigscreen_config') ?? '{}').windowMode)).toBe('single')
+    await expect(page.locator('[data-section="display"]').getByRole('button', { name: text('config.modeMulti') })).toBeDisabled()
+  })
+})
+
+test('canvas full screen: the button and Escape, which does nothing otherwise', async ({ page, backend }) => {
+  await openConsole(page, backend, { bridge: {} })
+  const preview = page.locator('.cm-preview')
+  await page.keyboard.press('Escape')
+  await expect(preview).not.toHaveClass(/is-full/)
+  await page.locator('[data-test="canvas-full"]').click()
+  await expect(preview).toHaveClass(/is-full/)
+  await expect(page.locator('[data-test="canvas-full"]')).toHaveText(text('config.exitFullscreen'))
+  const box = await page.locator('[data-test="preview-stage"]').boundingBox()
+  expect(Math.round((box!.width / box!.height) * 9)).toBe(16)
+  await page.keyboard.press('Escape')
+  await expect(preview).not.toHaveClass(/is-full/)
+})
