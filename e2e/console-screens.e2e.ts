@@ -208,3 +208,21 @@ test('a staff list that fails otherwise shows its message, and the selects have 
   await expect(page.locator('[data-test="staff-select-0"]')).not.toContainText('long')
   await expect(page.locator('[data-test="staff-select-2"]')).toContainText(text('config.screenPanel.unassigned'))
 })
+
+test('an old design with five stripped bindings lists the first three, until "Got it"', async ({ page, backend }) => {
+  const old = {
+    layout: 'grid',
+    circles: ['hj-kai', 'host-ray', 'hj-lena', 'someone-4', 'someone-5'].map((id, i) => ({ displayId: i + 1, controllerStaffId: id })),
+  }
+  await openConsole(page, backend, { storage: { bigscreen_config: JSON.stringify(old) } })
+  const notice = page.locator('[data-test="migration-notice"]')
+  const head = text('config.roleHeadJudge')
+  const list = [
+    text('config.screenPanel.strippedEntry', { n: 1, name: text('config.controllerLabel', { name: 'Kai Nakamura', role: head }) }),
+    text('config.screenPanel.strippedEntry', { n: 2, name: text('config.controllerLabel', { name: 'MC Ray', role: text('config.roleMc') }) }),
+    text('config.screenPanel.strippedEntry', { n: 3, name: text('config.controllerLabel', { name: 'Lena Brooks', role: head }) }),
+  ].join('、')
+  await expect(notice).toContainText(text('config.screenPanel.bindingStrippedNotice', { list }))
+  await notice.getByRole('button', { name: text('common.gotIt') }).click()
+  await expect(notice).toHaveCount(0)
+})
