@@ -26,7 +26,7 @@ export interface ScreensPanelDeps {
   /** The current tab, read on every poll tick. */
   currentTab: () => string
   t: Translate
-  /** Made when the panel is set up; the unit is the assignment unit of Part of core by default. */
+  /** The screen-assignment unit; made for the event when not given (tests hand in their own). */
   unit?: ScreenAssignmentUnit
 }
 
