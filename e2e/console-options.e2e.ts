@@ -34,7 +34,7 @@ test('one control per option type, bounded by the catalog; the value already sho
   await openWith(page, backend, 1)
   await page.locator('[data-tab="nameplate"]').click()
   await expect(option(page, 'judgesShow').locator('.el-switch')).toBeVisible()
-  await expect(option(page, 'judgeScoreColor').locator('.el-color-picker')).toBeVisible()
+  await expect(option(page, 'judgeScoreColor').locator('input[type="color"]')).toHaveValue('#c9f24a')
   await expect(option(page, 'judgeScoreFont').locator('.el-select')).toBeVisible()
   const size = option(page, 'judgeAvatarSize').locator('input')
   await expect(size).toHaveValue('70')
@@ -66,6 +66,18 @@ test('one control per option type, bounded by the catalog; the value already sho
   await page.locator('.el-select-dropdown__item:visible', { hasText: text('elements.nameplate.judgeScorePosBelow') }).click()
   await expect.poll(async () => (await storedOptions(page, 'nameplate', 1))?.judgeScorePos).toBe('below')
   expect((await bridgeCalls(page, 'setRehearsal')).length).toBeGreaterThanOrEqual(sent + 3)
+})
+
+test('choosing the colour already shown writes it again and sends a payload', async ({ page, backend }) => {
+  await openWith(page, backend, 1)
+  await page.locator('[data-tab="nameplate"]').click()
+  const sent = (await bridgeCalls(page, 'setRehearsal')).length
+  await option(page, 'judgeScoreColor').locator('input[type="color"]').evaluate((el: HTMLInputElement) => {
+    el.value = '#c9f24a'
+    el.dispatchEvent(new Event('change', { bubbles: true }))
+  })
+  await expect.poll(async () => String((await storedOptions(page, 'nameplate', 1))?.judgeScoreColor).toLowerCase()).toBe('#c9f24a')
+  await expect.poll(async () => (await bridgeCalls(page, 'setRehearsal')).length).toBe(sent + 1)
 })
 
 test('the lineup tab leaves the card options to the card panel', async ({ page, backend }) => {

@@ -10,7 +10,6 @@ import 'element-plus/es/components/dialog/style/css'
 import 'element-plus/es/components/radio/style/css'
 import 'element-plus/es/components/radio-group/style/css'
 import 'element-plus/es/components/checkbox/style/css'
-import 'element-plus/es/components/color-picker/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/progress/style/css'
@@ -29,7 +28,6 @@ export {
   ElRadio,
   ElRadioGroup,
   ElCheckbox,
-  ElColorPicker,
   ElMessage,
   ElMessageBox,
   ElProgress,
