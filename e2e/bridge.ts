@@ -27,11 +27,15 @@ export async function installBridge(page: Page, overrides: Record<string, unknow
       ...given,
     }
     const calls: Array<{ member: string; args: unknown[] }> = []
+    // Members whose answers a test holds back until it releases them.
+    const held = new Map<string, Array<() => void>>()
     const listeners = new Map<string, Set<(payload?: unknown) => void>>()
     const bridge: Record<string, unknown> = { isDesktopShell: true }
     for (const name of Object.keys(answers)) {
       bridge[name] = async (...args: unknown[]) => {
         calls.push({ member: name, args: JSON.parse(JSON.stringify(args ?? [])) })
+        const queue = held.get(name)
+        if (queue) await new Promise<void>((resolve) => queue.push(resolve))
         return answers[name]
       }
     }
@@ -45,6 +49,14 @@ export async function installBridge(page: Page, overrides: Record<string, unknow
     ;(window as unknown as { morvaneScreen: unknown }).morvaneScreen = bridge
     ;(window as unknown as { __bridge: unknown }).__bridge = {
       calls,
+      // A test may change an answer while the page runs, or hold a member's answers back.
+      answers,
+      hold: (member: string) => held.set(member, held.get(member) ?? []),
+      release: (member: string) => {
+        const queue = held.get(member) ?? []
+        held.delete(member)
+        queue.forEach((resolve) => resolve())
+      },
       emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
     }
   }, { given: overrides, pushes: BRIDGE_PUSHES })

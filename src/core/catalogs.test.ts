@@ -13,9 +13,18 @@ import {
 } from './i18n'
 
 const LOCALES_DIR = fileURLToPath(new URL('../locales/', import.meta.url))
-// The catalog's 704 texts, plus the refusal texts of the backend-address check and the storage writes,
-// and the notice of a stored design that could not be read.
-const ADDED_KEYS = ['errors.invalidApiBase', 'errors.configNotStored', 'errors.loginNotStored', 'errors.configUnreadable']
+// The catalog's 704 texts, plus the refusal texts of the backend-address check and the storage writes.
+const ADDED_KEYS = [
+  'errors.invalidApiBase',
+  'errors.configNotStored',
+  'errors.loginNotStored',
+  // The console's failure texts of the shell's live-window calls, the unreadable stored design and the plain-http warning.
+  'errors.liveOpenFailed',
+  'errors.liveSceneFailed',
+  'errors.liveCloseFailed',
+  'errors.configUnreadable',
+  'errors.insecureApiBase',
+]
 const KEYS_PER_LOCALE = 704 + ADDED_KEYS.length
 const KEYS_PER_NAMESPACE: Record<string, number> = {
   common: 12,

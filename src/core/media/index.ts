@@ -2,3 +2,4 @@
 export * from './avatarCache'
 export * from './photos'
 export * from './sync'
+export * from './keyframes'

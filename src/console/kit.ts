@@ -1,0 +1,43 @@
+// The console's controls of the control kit, imported one by one with their styles; the output
+// windows never load this module.
+import 'element-plus/es/components/button/style/css'
+import 'element-plus/es/components/switch/style/css'
+import 'element-plus/es/components/input/style/css'
+import 'element-plus/es/components/input-number/style/css'
+import 'element-plus/es/components/select/style/css'
+import 'element-plus/es/components/option/style/css'
+import 'element-plus/es/components/dialog/style/css'
+import 'element-plus/es/components/radio/style/css'
+import 'element-plus/es/components/radio-group/style/css'
+import 'element-plus/es/components/checkbox/style/css'
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
+import 'element-plus/es/components/progress/style/css'
+import 'element-plus/es/components/skeleton/style/css'
+import 'element-plus/es/components/tooltip/style/css'
+import { ElMessage } from 'element-plus'
+
+export {
+  ElButton,
+  ElSwitch,
+  ElInput,
+  ElInputNumber,
+  ElSelect,
+  ElOption,
+  ElDialog,
+  ElRadio,
+  ElRadioGroup,
+  ElCheckbox,
+  ElMessage,
+  ElMessageBox,
+  ElProgress,
+  ElSkeleton,
+  ElTooltip,
+} from 'element-plus'
+
+export type ToastKind = 'success' | 'info' | 'warning' | 'error'
+
+/** One toast with a text already translated; a duration in ms, 3 s unless given. */
+export function toast(kind: ToastKind, message: string, opts: { duration?: number; showClose?: boolean } = {}) {
+  return ElMessage({ type: kind, message, duration: opts.duration ?? 3000, showClose: opts.showClose ?? false, grouping: false })
+}
