@@ -141,3 +141,13 @@ test.describe('floods on the event link', () => {
     expect(backend.ctl.sockets().stage).toBe(1)
   })
 })
+
+test('a stored design that cannot be read is kept aside and the console says so', async ({ page, backend }) => {
+  const damaged = '\u00ef{"screenLayouts":{"1":[]},"scenes":[{"sceneKey":"vs","byCount":{"1":{"options":{"meterRows":5},}}}]'
+  await installBridge(page)
+  await openWithBackend(page, backend, '/config', { login: true, storage: { [STORAGE_KEYS.config]: damaged } })
+  await expect(page.locator('[data-test="config-unreadable"]')).toBeVisible()
+  // The console's first writes (the screen record from the backend) go over the old key only after the copy is kept.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(damaged)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config') !== null)).toBe(true)
+})
