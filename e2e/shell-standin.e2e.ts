@@ -84,8 +84,10 @@ test('an edit in the console reaches the live window at once and the file 250 ms
 
 test('rehearsal set before the live window opened is replayed to it once; its tiles follow it', async () => {
   const main = await shell.main()
-  const payload = { onAir: false, scene: 'ranking', sample: { name: 'Sample', score: '9.5' }, bracketLevel: '' }
-  expect(await main.evaluate((p) => window.morvaneScreen!.setRehearsal(p), payload)).toBe(false)
+  // The console sends its rehearsal state as the operator picks a tab; no live window takes it yet.
+  await main.locator('[data-tab="ranking"]').click()
+  const payload = { onAir: false, scene: 'ranking', sample: { name: '选手/队伍/节目名称', score: '99.99' }, bracketLevel: '' }
+  await expect.poll(() => main.evaluate(() => document.querySelector('.cm-tab.is-active')?.getAttribute('data-tab'))).toBe('ranking')
   await bridge(main, (b) => b.openLive(3))
   const live = await shell.live()
   await expect(live.locator('.circle-stage').first()).toHaveAttribute('data-shown-scene', 'ranking')
