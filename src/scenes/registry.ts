@@ -7,6 +7,9 @@ import { placeholderScene } from './ScenePlaceholder'
 import NameplateScene from './nameplate/NameplateScene.vue'
 import VersusScene from './vs/VersusScene.vue'
 import MatchResult from './result/MatchResult.vue'
+import RankingScene from './ranking/RankingScene.vue'
+import AuditionLineup from './lineup/AuditionLineup.vue'
+import BracketScene from './bracket/BracketScene.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -30,9 +33,9 @@ const later = (key: string, name: string) => row(key, placeholderScene(name, `sc
 export const SCENES: readonly SceneEntry[] = Object.freeze([
   row('main', MainScreen),
   row('nameplate', NameplateScene),
-  later('ranking', 'RankingScene'),
-  later('lineup', 'AuditionLineup'),
-  later('bracket', 'BracketScene'),
+  row('ranking', RankingScene),
+  row('lineup', AuditionLineup),
+  row('bracket', BracketScene),
   later('swiss', 'SwissTeams'),
   later('swiss_bracket', 'SwissBracket'),
   later('capture', 'CaptureTeams'),
