@@ -46,7 +46,7 @@ describe('scene registry', () => {
     expect(w.find('[data-scene-placeholder]').text()).toBe(i18n.global.t('scenes.swiss_bracket'))
     expect(w.find('.scene-preview-mark').text()).toBe(i18n.global.t('common.previewFakeData'))
     expect(w.find('.scene-root').classes()).toContain('compact')
-    const live = mount(sceneComponent('ranking'), { global: { plugins: [i18n] } })
+    const live = mount(sceneComponent('swiss_bracket'), { global: { plugins: [i18n] } })
     expect(live.find('.scene-preview-mark').exists()).toBe(false)
     w.unmount()
     live.unmount()
