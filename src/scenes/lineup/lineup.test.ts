@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   accentOf,
+  batchFitScale,
   cardCell,
   commonGroup,
   dealLength,
@@ -117,3 +118,14 @@ describe('sizes and timings', () => {
     expect(flipAt(9, 10)).toBeCloseTo(2.92)
   })
 })
+
+describe('batchFitScale (a whole roster reloaded as a batch stays on the tile)', () => {
+  it.each([
+    // s, tile height, area y, grid rows, page rows, gap y -> scale
+    ['a batch within its page rows keeps its scale', [0.6, 1080, 0.2, 2, 2, 0.1], 0.6],
+    ['23 entries on five rows at 1080 shrink to end at the bottom edge', [0.6, 1080, 0.2, 5, 2, 0.1], 864 / (520 * 5.4)],
+    ['a roomy tile never enlarges', [0.1, 1080, 0.2, 3, 2, 0.1], 0.1],
+    ['an unknown height keeps the scale', [0.6, 0, 0.2, 5, 2, 0.1], 0.6],
+  ])('%s', (_n, args, expected) => expect(batchFitScale(...(args as [number, number, number, number, number, number]))).toBeCloseTo(expected as number, 10))
+})
+

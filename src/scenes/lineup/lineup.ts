@@ -124,3 +124,14 @@ export function dealLength(n: number): number {
 export function visibleSignature(cards: readonly LineupCard[]): string {
   return cards.map((c) => c.id).join('\u0001')
 }
+
+/**
+ * The card scale of a batch grid that has more rows than a page: shrunk so the grid ends at the tile's
+ * bottom edge (a whole roster reloaded as a batch would otherwise run off the tile); never enlarged.
+ */
+export function batchFitScale(s: number, rootHeight: number, areaY: number, gridRows: number, pageRows: number, gapY: number): number {
+  if (!(s > 0) || !(rootHeight > 0) || gridRows <= pageRows) return s
+  const room = rootHeight * (1 - Math.min(Math.max(areaY, 0), 1))
+  const natural = CARD_H * (gridRows + (gridRows - 1) * gapY)
+  return Math.min(s, room / natural)
+}
