@@ -18,7 +18,7 @@ import type { BracketLevelLayout } from '@core/config/types'
 import { layoutHorizontalBracket, layoutSnakeBracket, type BracketTreeLayout, type TreeRound, type TreeSizes } from './treeLayout'
 
 /** Sample crews of the preview: four matches of the quarterfinal. */
-const SAMPLE_CREWS = ['NOVA', 'IRON FEET', 'BLAZE', 'ECHO UNIT', 'ROOTS', 'KINETIC', 'VANTA', 'LOW KEY'] as const
+const SAMPLE_CREWS = ['NOVA', 'JET SET', 'BLAZE', 'ECHO', 'ROOTS', 'ONYX', 'VANTA', 'FLUX'] as const
 
 /** The preview's sample rounds, titles translated on each call. */
 export function sampleRounds(): SceneBracketRound[] {

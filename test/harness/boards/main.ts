@@ -52,6 +52,8 @@ export interface BoardOptions {
   options?: Record<string, unknown>
   /** Bracket levels given a layout of their own on the screen. */
   levels?: string[]
+  /** The cell width of those levels, as an operator would size it; the effective one by default. */
+  cellW?: number
 }
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
@@ -106,7 +108,7 @@ const api = {
     store.applyScreenLayer({ screenCount: count, assignments: [], version: 1 })
     const screen = o.screenIndex ?? 0
     for (const [k, v] of Object.entries(o.options ?? {})) store.setSceneOption(o.scene, k, v as never, screen)
-    for (const level of o.levels ?? []) store.setBracketLevelNum('bracket', level, 'cellW', store.bracketLevel('bracket', level, screen).cellW, screen)
+    for (const level of o.levels ?? []) store.setBracketLevelNum('bracket', level, 'cellW', o.cellW ?? store.bracketLevel('bracket', level, screen).cellW, screen)
     state.tile = tileOf(o)
     state.live = o.params
       ? (reactive({ ...initialLiveState(), conn: 'open', params: o.params, currentTargetId: o.currentTargetId ?? '' }) as LiveState)
