@@ -179,7 +179,9 @@ const api = {
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
     const sorted = [...gaps].sort((a, b) => a - b)
     const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0
-    return { frames: gaps.length, median: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0, over50: gaps.filter((g) => g > 50).length, longFrames: long, loafSupported: observer !== null }
+    // When the slow frames came, in ms after the first recorded frame.
+    const slow = gaps.flatMap((g, i) => (g > 20 ? [Math.round(stamps[i + 1] - stamps[0])] : []))
+    return { frames: gaps.length, median: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0, over50: gaps.filter((g) => g > 50).length, longFrames: long, loafSupported: observer !== null, slow }
   },
 }
 
