@@ -76,9 +76,17 @@ describe('cards and labels', () => {
       group: 'G',
       photo: 'http://a/p.png',
     })
-    expect(lineupCard({ image: 'i.png', photo: ' ' }).photo).toBe('i.png')
+    expect(lineupCard({ image: 'https://cdn/i.png', photo: ' ' }).photo).toBe('https://cdn/i.png')
     expect(lineupCard(null)).toEqual({ id: '', name: '', number: '—', group: '', photo: '' })
   })
+
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['i.png', ''],
+    ['HTTP://cdn/a.png', 'HTTP://cdn/a.png'],
+  ])('a picture %j is drawn as %j (only http and https from the backend)', (photo, drawn) => expect(lineupCard({ photo }).photo).toBe(drawn))
 
   it('the common group and the overlay titles', () => {
     expect(commonGroup(cards(3, () => 'Y'))).toBe('Y')

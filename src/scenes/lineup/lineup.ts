@@ -29,6 +29,16 @@ export interface LineupCard {
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
+/** A picture address from the backend is drawn only when it is an http: or https: URL. */
+export function webPicture(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? url : ''
+  } catch {
+    return ''
+  }
+}
+
 export function lineupCard(entry: unknown): LineupCard {
   const e = isRecord(entry) ? entry : {}
   const id = e.id
@@ -37,7 +47,7 @@ export function lineupCard(entry: unknown): LineupCard {
     name: text(e.name),
     number: text(e.number) || '—',
     group: text(e.group),
-    photo: text(e.photo) || text(e.avatar) || text(e.image),
+    photo: webPicture(text(e.photo) || text(e.avatar) || text(e.image)),
   }
 }
 

@@ -205,6 +205,8 @@ describe('columns and fit', () => {
     expect([bib.left, bib.scale, bib.family.startsWith('Cinzel'), bib.colorSet]).toEqual([0, 2, true, false])
     expect([name.family.startsWith("'Barlow"), name.scale, name.colorSet]).toEqual([true, 1, true])
     expect(score.hidden).toBe(true)
+    const [hostile] = placeColumns([{ id: 'colBib', style: { color: 'red; background: url(x)' } }], 1920)
+    expect([hostile.color, hostile.colorSet]).toEqual(['#fbe6b0', false])
     expect(columnLeft(0.5, 1920)).toBeCloseTo(960)
   })
 
