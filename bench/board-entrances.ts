@@ -52,7 +52,8 @@ for (const c of CASES) {
   const p95 = Math.max(...gaps.map((r) => r.p95))
   const max = Math.max(...gaps.map((r) => r.max))
   const over = gaps.reduce((n, r) => n + r.over50, 0)
-  const long = runs.flatMap((r) => r.longFrames.map((l) => Math.round(l.duration)))
+  // Each long frame as its length @ its start, in ms after the mount began.
+  const long = runs.flatMap((r) => r.longFrames.map((l) => `${Math.round(l.duration)}@${l.at}`))
   if (process.env.SLOW) console.log('  slow frames at', runs.map((r) => r.slow.join(' ')).join(' | '))
   console.log(`${c.name.padEnd(38)} ${fmt(median)} ${fmt(p95)} ${fmt(max)} ${String(over).padStart(6)}  ${long.length ? long.join(', ') : 'none'}${runs[0].loafSupported ? '' : ' (not observable)'}`)
 }

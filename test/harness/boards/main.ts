@@ -155,11 +155,12 @@ const api = {
     state.scene = ''
     await nextTick()
     await frame()
-    const long: { duration: number; blocking: number }[] = []
+    const long: { duration: number; blocking: number; at: number }[] = []
+    const t0 = performance.now()
     let observer: PerformanceObserver | null = null
     try {
       observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) long.push({ duration: e.duration, blocking: (e as unknown as { blockingDuration?: number }).blockingDuration ?? 0 })
+        for (const e of list.getEntries()) long.push({ duration: e.duration, blocking: (e as unknown as { blockingDuration?: number }).blockingDuration ?? 0, at: Math.round(e.startTime - t0) })
       })
       observer.observe({ type: 'long-animation-frame', buffered: false })
     } catch {
