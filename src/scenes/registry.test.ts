@@ -40,15 +40,4 @@ describe('scene registry', () => {
     )
     expect([SCENE_PROPS.preview.default, SCENE_PROPS.config.default, SCENE_PROPS.compact.default]).toEqual([false, false, false])
   })
-
-  it('a scene not built yet shows only its translated name, and the preview mark in preview', () => {
-    const w = mount(sceneComponent('lineup'), { props: { preview: true, compact: true }, global: { plugins: [i18n] } })
-    expect(w.find('[data-scene-placeholder]').text()).toBe(i18n.global.t('scenes.lineup'))
-    expect(w.find('.scene-preview-mark').text()).toBe(i18n.global.t('common.previewFakeData'))
-    expect(w.find('.scene-root').classes()).toContain('compact')
-    const live = mount(sceneComponent('ranking'), { global: { plugins: [i18n] } })
-    expect(live.find('.scene-preview-mark').exists()).toBe(false)
-    w.unmount()
-    live.unmount()
-  })
 })

@@ -3,7 +3,6 @@ import type { Component } from 'vue'
 import './stage.css'
 import '@assets/fonts'
 import MainScreen from './MainScreen.vue'
-import { placeholderScene } from './ScenePlaceholder'
 import NameplateScene from './nameplate/NameplateScene.vue'
 import VersusScene from './vs/VersusScene.vue'
 import MatchResult from './result/MatchResult.vue'
@@ -14,6 +13,9 @@ import CaptureBracket from './capture_bracket/CaptureBracket.vue'
 import Seven2Smoke from './seven2smoke/Seven2Smoke.vue'
 import PromotionScene from './promotion/PromotionScene.vue'
 import AuditionScoreScene from './audition_score/AuditionScoreScene.vue'
+import RankingScene from './ranking/RankingScene.vue'
+import AuditionLineup from './lineup/AuditionLineup.vue'
+import BracketScene from './bracket/BracketScene.vue'
 
 export type { SceneProps } from './props'
 export { SCENE_PROPS, SCENE_EMITS } from './props'
@@ -31,15 +33,14 @@ export interface SceneEntry {
 }
 
 const row = (key: string, component: Component): SceneEntry => ({ key, label: `scenes.${key}`, component })
-const later = (key: string, name: string) => row(key, placeholderScene(name, `scenes.${key}`))
 
 /** The 14 scenes in the order of the console's tabs and the demo carousel. */
 export const SCENES: readonly SceneEntry[] = Object.freeze([
   row('main', MainScreen),
   row('nameplate', NameplateScene),
-  later('ranking', 'RankingScene'),
-  later('lineup', 'AuditionLineup'),
-  later('bracket', 'BracketScene'),
+  row('ranking', RankingScene),
+  row('lineup', AuditionLineup),
+  row('bracket', BracketScene),
   row('swiss', SwissTeams),
   row('swiss_bracket', SwissBracket),
   row('capture', CaptureTeams),

@@ -11,7 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
  * Builds the test page in test/harness/<page> (or the scene page itself) into dist/harness/<page>-<tag>
  * and serves it. A tag per test worker keeps parallel workers from emptying each other's build.
  */
-export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'teams' | 'audition', tag: string): Promise<StaticServer> {
+export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'teams' | 'audition' | 'boards', tag: string): Promise<StaticServer> {
   const root = here(page ? `./${page}` : '.')
   const outDir = here(`../../dist/harness/${page || 'scene'}-${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
@@ -37,3 +37,5 @@ export const buildAndServeBackdrop = (tag = '0') => buildAndServePage('backdrop'
 export const buildAndServeTeams = (tag: string) => buildAndServePage('teams', tag)
 /** The audition test page: the promotion and audition score scenes with pushed params. */
 export const buildAndServeAudition = (tag = '0') => buildAndServePage('audition', tag)
+/** The ranking, bracket and lineup test page: one scene on a tile with a scripted live record. */
+export const buildAndServeBoards = (tag: string) => buildAndServePage('boards', tag)

@@ -1,0 +1,61 @@
+// Measures, in headless chromium at 1920 x 1080, the intervals between animation frames while each board scene plays its entrance:
+// the ranking's flip, the bracket's draw-in, the lineup's deal and turn. Reports median, 95th percentile, worst frame and long animation frames.
+// Run: npx tsx bench/board-entrances.ts   (RUNS sets the repeats per scene, 5 by default)
+import { chromium } from '@playwright/test'
+import { buildAndServeBoards } from '../test/harness/build'
+import { findChromium } from '../test/chromium'
+import type { BoardOptions, BoardsHarness } from '../test/harness/boards/main'
+
+const RUNS = Number(process.env.RUNS ?? 5)
+
+const rankingRows = Array.from({ length: 8 }, (_, i) => ({
+  rank: i + 1,
+  entry_id: `E${i + 1}`,
+  name: `ENTRY ${i + 1}`,
+  score: 96 - i,
+  precision: 1,
+  award: ['冠军', '亚军', '季军', '一等奖', '一等奖', '二等奖', '二等奖', '三等奖'][i],
+  number: String(i + 1),
+}))
+const bracketRounds = [16, 8, 4, 2, 1].map((n, r) => ({
+  title: '',
+  matches: Array.from({ length: n }, (_, j) => ({ a: r === 0 ? `CREW ${2 * j + 1}` : '', b: r === 0 ? `CREW ${2 * j + 2}` : '', a_no: String(2 * j + 1), b_no: String(2 * j + 2), winner: '' })),
+}))
+const lineup = Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), name: `TEAM ${i + 1}`, number: String(i + 1), group: 'Open' }))
+
+const CASES: { name: string; ms: number; o: BoardOptions }[] = [
+  { name: 'ranking flip (8 rows, 3 tiers)', ms: 2200, o: { scene: 'ranking', params: { ranking: rankingRows, revealed_tiers: [1, 2, 3] } } },
+  { name: 'bracket draw-in (Top 32, 31 cells)', ms: 2600, o: { scene: 'bracket', params: { rounds: bracketRounds }, levels: ['32'] } },
+  { name: 'bracket draw-in, snake', ms: 2600, o: { scene: 'bracket', params: { rounds: bracketRounds }, levels: ['32'], options: { bracketStyle: 'snake' } } },
+  { name: 'lineup deal and turn (10 cards)', ms: 3800, o: { scene: 'lineup', params: { lineup, lineupFull: true }, currentTargetId: '2' } },
+]
+
+const server = await buildAndServeBoards('bench')
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run', '--disable-background-networking'] })
+const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+await page.goto(`${server.url}/index.html`)
+await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
+
+type Result = Awaited<ReturnType<BoardsHarness['bench']>>
+const fmt = (v: number) => v.toFixed(1).padStart(6)
+console.log(`animation-frame intervals at 1920 x 1080, ${RUNS} runs per scene (ms)`)
+console.log('scene                                  median    p95    max  >50ms  long frames (ms)')
+for (const c of CASES) {
+  const runs: Result[] = []
+  // One run first to load fonts and warm the page's code; it is not counted.
+  await page.evaluate(([o, ms]) => (window as unknown as { harness: BoardsHarness }).harness.bench(o as BoardOptions, ms as number), [c.o, c.ms] as const)
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await page.evaluate(([o, ms]) => (window as unknown as { harness: BoardsHarness }).harness.bench(o as BoardOptions, ms as number), [c.o, c.ms] as const))
+  }
+  const gaps = runs.map((r) => r)
+  const median = gaps.map((r) => r.median).sort((a, b) => a - b)[Math.floor(RUNS / 2)]
+  const p95 = Math.max(...gaps.map((r) => r.p95))
+  const max = Math.max(...gaps.map((r) => r.max))
+  const over = gaps.reduce((n, r) => n + r.over50, 0)
+  // Each long frame as its length @ its start, in ms after the mount began.
+  const long = runs.flatMap((r) => r.longFrames.map((l) => `${Math.round(l.duration)}@${l.at}`))
+  if (process.env.SLOW) console.log('  slow frames at', runs.map((r) => r.slow.join(' ')).join(' | '))
+  console.log(`${c.name.padEnd(38)} ${fmt(median)} ${fmt(p95)} ${fmt(max)} ${String(over).padStart(6)}  ${long.length ? long.join(', ') : 'none'}${runs[0].loafSupported ? '' : ' (not observable)'}`)
+}
+await browser.close()
+await server.close()

@@ -1,0 +1,130 @@
+// The live page driving the ranking, bracket and lineup scenes through directives, drops and empty pushes: the tile never blanks or re-deals.
+import type { Page } from '@playwright/test'
+import { test, expect, openWithBackend } from './fixtures'
+import { installBridge } from './bridge'
+
+const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
+
+/** Checks tile 0 on every animation frame: a backdrop, and over it a sized scene or the connecting overlay. */
+async function watchTile(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __blank: string[]; __frames: number; __scenes: Set<string> }
+    w.__blank = []
+    w.__frames = 0
+    w.__scenes = new Set()
+    const sized = (el: Element | null | undefined) => {
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 10 && r.height > 10
+    }
+    const frame = () => {
+      w.__frames += 1
+      const stage = document.querySelector('.live-screen[data-screen-index="0"] .circle-stage')
+      const backdrop = stage?.querySelector(':scope > .stage-backdrop')
+      w.__scenes.add(String(stage?.getAttribute('data-shown-scene')))
+      if (!stage) w.__blank.push('no host')
+      else if (!sized(backdrop) || getComputedStyle(backdrop!).backgroundImage === 'none') w.__blank.push('no backdrop')
+      else if (!stage.querySelector(':scope > .cs-connecting')) {
+        const scene = stage.querySelector(':scope > .cs-scene > *')
+        if (!sized(scene) || getComputedStyle(scene!).opacity === '0') w.__blank.push(`no scene (${stage.getAttribute('data-shown-scene')})`)
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+/**
+ * Watches the drawn items of tile 0 for a new entrance: any row, cell or card slot that turns invisible again,
+ * or a face-up card turned down. Answers a stop function that gives the faults seen.
+ */
+async function watchNoReplay(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __replays: string[]; __watching: boolean }
+    w.__replays = []
+    w.__watching = true
+    const tile = document.querySelector('.live-screen[data-screen-index="0"] .circle-stage')!
+    const up = tile.querySelectorAll('.lp-card.up').length
+    const frame = () => {
+      if (!w.__watching) return
+      for (const el of tile.querySelectorAll<HTMLElement>('.rk-row, .bk-cell, .lp-slot')) {
+        if (Number(getComputedStyle(el).opacity) < 0.99) {
+          w.__replays.push(el.className)
+          break
+        }
+      }
+      if (tile.querySelectorAll('.lp-card.up').length < up) w.__replays.push('card turned down')
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  return async () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __replays: string[]; __watching: boolean }
+      w.__watching = false
+      return [...new Set(w.__replays)]
+    })
+}
+
+test('directives, drops and empty pushes on the ranking, bracket and lineup never blank the tile or replay the entrance', async ({ page, backend }) => {
+  test.setTimeout(90_000)
+  const { stages, matches, staff } = backend.ids
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/^(Failed to load resource|WebSocket connection to)/.test(m.text())) errors.push(`console: ${m.text()}`)
+  })
+
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  await page.evaluate(() =>
+    (window as any).__bridge.emit('rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' }),
+  )
+  await watchTile(page)
+
+  const boards = [
+    { stageId: stages.ranking, scene: 'ranking' },
+    { stageId: stages.bracket, scene: 'bracket' },
+    { stageId: stages.lineup, scene: 'lineup' },
+  ]
+  const others = [
+    { stageId: stages.battle, scene: 'vs', matchId: matches.open },
+    { stageId: stages.ranking, scene: 'nameplate' },
+  ]
+  let rand = 11
+  const next = () => (rand = (rand * 48271) % 2147483647) / 2147483647
+  for (let i = 0; i < 40; i++) {
+    const pool = i % 5 === 4 ? others : boards
+    const step = pool[Math.floor(next() * pool.length)]
+    backend.ctl.directive({ staffId: staff.headJudge, matchId: '', ...step })
+    if (i % 6 === 3) for (const id of [stages.ranking, stages.bracket, stages.lineup]) backend.ctl.closeStage(id, 4000, 'drop')
+    if (i % 7 === 5) backend.ctl.pushStage(step.stageId, { type: 'screen.anim', payload: { anim: 'enter' } })
+    await page.waitForTimeout(i % 10 < 5 ? 30 + Math.floor(next() * 80) : 200 + Math.floor(next() * 300))
+  }
+
+  // Then each board at rest: a drop and reconnect (a snapshot and a forced reload of the same data) changes nothing it shows.
+  for (const step of boards) {
+    backend.ctl.directive({ staffId: staff.headJudge, matchId: '', ...step })
+    await expect(host(page, 0)).toHaveAttribute('data-shown-scene', step.scene)
+    await expect(host(page, 0).locator(`[data-scene="${step.scene}"]`)).toBeVisible()
+    await expect(host(page, 0).locator('.rk-row, .bk-cell, .lp-card').first()).toBeVisible({ timeout: 15_000 })
+    await page.waitForTimeout(step.scene === 'lineup' ? 4500 : 3000)
+    const mountKey = await host(page, 0).locator('.cs-scene').getAttribute('data-mount-key')
+    const stop = await watchNoReplay(page)
+    backend.ctl.closeStage(step.stageId, 4000, 'drop')
+    await expect.poll(() => backend.ctl.sockets().byStage[step.stageId] ?? 0, { timeout: 15_000 }).toBe(1)
+    await page.waitForTimeout(2500)
+    expect(await stop(), `${step.scene} after a reconnect`).toEqual([])
+    await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-mount-key', mountKey ?? '')
+  }
+
+  const frames: number = await page.evaluate(() => (window as any).__frames)
+  const blank: string[] = await page.evaluate(() => (window as any).__blank)
+  const scenes: string[] = await page.evaluate(() => [...(window as any).__scenes])
+  expect(frames).toBeGreaterThan(200)
+  expect(scenes).toEqual(expect.arrayContaining(['ranking', 'bracket', 'lineup']))
+  expect([...new Set(blank)]).toEqual([])
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,202 @@
+// The ranking, bracket and lineup scenes in chromium: their fit at a full tile and at split tiles, with no text cut by its box.
+import type { Page, TestInfo } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { buildAndServeBoards } from '../test/harness/build'
+import type { StaticServer } from '../test/static-server'
+import type { BoardOptions, BoardsHarness } from '../test/harness/boards/main'
+
+test.describe.configure({ mode: 'default' })
+
+let server: StaticServer
+test.beforeAll(async ({}, info) => {
+  info.setTimeout(120_000)
+  server = await buildAndServeBoards(`scenes-${info.workerIndex}`)
+})
+test.afterAll(async () => server?.close())
+
+async function open(page: Page) {
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await page.goto(`${server.url}/index.html`)
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
+}
+
+const harness = <T>(page: Page, fn: (h: BoardsHarness, arg: never) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(
+    async ([src, a]) => {
+      const h = (window as unknown as { harness: BoardsHarness }).harness
+      return new Function('h', 'a', `return (${src})(h, a)`)(h, a)
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>
+
+const mountBoard = (page: Page, o: BoardOptions) => harness<{ w: number; h: number }>(page, (h, a) => h.mount(a), o)
+const clipped = (page: Page) => harness<{ text: string; why: string }[]>(page, (h) => h.clipped())
+
+async function shot(page: Page, info: TestInfo, name: string, tile: { w: number; h: number }) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), clip: { x: 0, y: 0, width: tile.w, height: tile.h } })
+}
+
+const rankingRows = Array.from({ length: 10 }, (_, i) => ({
+  rank: i + 1,
+  entry_id: `E${i + 1}`,
+  name: ['STORM UNIT', '烈焰舞团', 'ZERO GRAVITY', '星河 CREW', 'BOUNCE LAB', '霓虹少年', 'HEAT WAVE', '疾风战队', 'RAW SKILLZ', 'FUNK DEPOT'][i],
+  score: 96.2 - i * 1.7,
+  precision: 2,
+  award: ['冠军', '亚军', '季军', '一等奖', '一等奖', '二等奖', '二等奖', '三等奖', '优秀奖', '优秀奖'][i],
+  number: String(3 * i + 1),
+  group: 'Open',
+}))
+const bracketRounds = [8, 4, 2, 1].map((n, r) => ({
+  title: '',
+  matches: Array.from({ length: n }, (_, j) => ({
+    a: r === 0 ? `CREW ${2 * j + 1}` : '',
+    b: r === 0 ? `CREW ${2 * j + 2}` : '',
+    a_no: r === 0 ? String(2 * j + 1) : undefined,
+    b_no: r === 0 ? String(2 * j + 2) : undefined,
+    winner: r === 0 ? (j % 2 ? 'b' : 'a') : '',
+  })),
+}))
+const lineupEntries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: `TEAM ${i + 1}`, number: String(i + 1).padStart(2, '0'), group: 'Juniors' }))
+
+const LIVE: Record<string, Record<string, unknown>> = {
+  ranking: { ranking: rankingRows, revealed_tiers: [1, 2, 3], paging: 'manual', per_page: 8, division: 'Open', stage: 'Final' },
+  bracket: { rounds: bracketRounds, division: 'Open', stage: 'Top 16' },
+  lineup: { lineup: lineupEntries(23), lineupFull: true, division: 'Juniors', stage: 'Round 1' },
+}
+const SPLITS = [
+  { name: 'full', screenCount: 1, screenIndex: 0 },
+  { name: 'two-screens', screenCount: 2, screenIndex: 1 },
+  { name: 'four-screens', screenCount: 4, screenIndex: 3 },
+]
+
+for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
+  for (const split of SPLITS) {
+    test(`${scene} fits a ${split.name} tile live and in preview, no text cut`, async ({ page }, info) => {
+      await open(page)
+      for (const mode of ['live', 'preview'] as const) {
+        const tile = await mountBoard(page, {
+          scene,
+          screenCount: split.screenCount,
+          screenIndex: split.screenIndex,
+          ...(mode === 'live' ? { params: LIVE[scene], currentTargetId: '13', levels: ['16'], cellW: 240 } : { preview: true }),
+        })
+        if (split.screenCount > 1) expect(tile.w).toBeLessThan(1000)
+        // after the entrance has finished
+        await page.waitForTimeout(scene === 'lineup' ? 4200 : 2600)
+        await shot(page, info, `${scene}-${mode}-${split.name}`, tile)
+        expect(await clipped(page), `${scene} ${mode} ${split.name}`).toEqual([])
+        const drawn = await page.evaluate(() => ({
+          rows: document.querySelectorAll('.rk-row').length,
+          cells: document.querySelectorAll('.bk-cell').length,
+          cards: document.querySelectorAll('.lp-card.up').length,
+        }))
+        expect(drawn.rows + drawn.cells + drawn.cards).toBeGreaterThan(0)
+        // everything drawn lies inside the tile
+        const outside = await page.evaluate(() => {
+          const t = document.getElementById('tile')!.getBoundingClientRect()
+          return [...document.querySelectorAll<HTMLElement>('.rk-row, .bk-cell, .lp-slot, .lp-head')]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.left < t.left - 1 || r.top < t.top - 1 || r.right > t.right + 1 || r.bottom > t.bottom + 1).length
+        })
+        expect(outside).toBe(0)
+      }
+    })
+  }
+}
+
+test('the ranking mounted at zero size recovers once its tile has a size', async ({ page }, info) => {
+  await open(page)
+  await mountBoard(page, { scene: 'ranking', params: LIVE.ranking, tile: { w: 0, h: 0 } })
+  await page.waitForTimeout(300)
+  await harness(page, (h) => h.resize({ w: 1920, h: 1080 }))
+  await expect
+    .poll(() => page.evaluate(() => Number(document.querySelector('.rk-board')?.getAttribute('data-scale'))))
+    .toBeGreaterThan(0.5)
+  const scale = await page.evaluate(() => Number(document.querySelector('.rk-board')!.getAttribute('data-scale')))
+  // the list area is 0.8 of the width: the board is scaled by its width, or less when the height is tighter
+  expect(scale).toBeLessThanOrEqual(0.8 + 1e-3)
+  await page.waitForTimeout(2200)
+  expect(await clipped(page)).toEqual([])
+  await shot(page, info, 'ranking-after-zero-size', { w: 1920, h: 1080 })
+  // a later resize rescales the board
+  await harness(page, (h) => h.resize({ w: 960, h: 540 }))
+  await expect.poll(() => page.evaluate(() => Number(document.querySelector('.rk-board')!.getAttribute('data-scale')))).toBeLessThan(scale * 0.6)
+})
+
+test('the bracket is fitted by shrinking only', async ({ page }) => {
+  await open(page)
+  const fitOf = () =>
+    page.evaluate(() => {
+      const c = document.querySelector<HTMLElement>('.bk-canvas')!
+      const b = document.querySelector<HTMLElement>('.bk-body')!.getBoundingClientRect()
+      const r = c.getBoundingClientRect()
+      return { fit: Number(c.dataset.fit), inside: r.left >= b.left - 1 && r.right <= b.right + 1 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1, natural: c.offsetWidth, drawn: r.width }
+    })
+  // a final alone is smaller than its box: natural size, never enlarged
+  await mountBoard(page, { scene: 'bracket', preview: true, bracketLevel: 'final' })
+  const small = await fitOf()
+  expect([small.fit, small.inside, Math.round(small.drawn)]).toEqual([1, true, small.natural])
+  // sixty-four entrants on a quarter tile: shrunk into the box
+  await mountBoard(page, { scene: 'bracket', preview: true, bracketLevel: '64', screenCount: 4, screenIndex: 0 })
+  const big = await fitOf()
+  expect(big.fit).toBeLessThan(1)
+  expect(big.inside).toBe(true)
+  // the snake layout of the same bracket is wider and shorter, and fits as well
+  await mountBoard(page, { scene: 'bracket', preview: true, bracketLevel: '64', screenCount: 4, screenIndex: 0, options: { bracketStyle: 'snake' } })
+  expect((await fitOf()).inside).toBe(true)
+})
+
+test('the lineup at 23 entries pages in two, and a whole roster reloaded as a batch stays on the tile', async ({ page }, info) => {
+  await open(page)
+  const grid = () =>
+    page.evaluate(() => {
+      const t = document.getElementById('tile')!.getBoundingClientRect()
+      const slots = [...document.querySelectorAll<HTMLElement>('.lp-slot')].map((s) => s.getBoundingClientRect())
+      return {
+        ids: [...document.querySelectorAll<HTMLElement>('.lp-card')].map((c) => c.dataset.id),
+        bottom: Math.max(...slots.map((r) => r.bottom)) - t.top,
+        height: t.height,
+        pills: [...document.querySelectorAll('.lp-pill')].map((p) => p.textContent?.trim()),
+      }
+    })
+  const tile = await mountBoard(page, { scene: 'lineup', params: { lineup: lineupEntries(23), lineupFull: true }, currentTargetId: '3', options: { cols: 6 } })
+  await page.waitForTimeout(4200)
+  const first = await grid()
+  expect(first.ids).toHaveLength(12)
+  expect(first.pills).toEqual(['Batch 1 / 2', 'Now on stage 3 / 23'])
+  await shot(page, info, 'lineup-23-page-1', tile)
+  await harness(page, (h) => h.push(null, { currentTargetId: '20' }))
+  await page.waitForTimeout(4200)
+  const second = await grid()
+  expect(second.ids).toEqual(lineupEntries(23).slice(12).map((e) => e.id))
+  expect(second.pills).toEqual(['Batch 2 / 2', 'Now on stage 20 / 23'])
+  expect(await clipped(page)).toEqual([])
+  await shot(page, info, 'lineup-23-page-2', tile)
+  // the loader's forced run takes the whole roster as a batch (lineupFull false): all 23 on five rows
+  await harness(page, (h, a) => h.push(a), { lineup: lineupEntries(23), lineupFull: false })
+  await page.waitForTimeout(5200)
+  const batch = await grid()
+  expect(batch.ids).toHaveLength(23)
+  expect(batch.bottom).toBeLessThanOrEqual(batch.height + 1)
+  expect(await clipped(page)).toEqual([])
+  await shot(page, info, 'lineup-23-batch', tile)
+})
+
+test('unmounting each scene mid-entrance leaves no tween, timer or frame of its own running', async ({ page }) => {
+  await open(page)
+  const idle = await harness<{ frames: number; timers: number; tweens: number }>(page, (h) => h.running())
+  for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
+    await mountBoard(page, { scene, params: LIVE[scene], currentTargetId: '13' })
+    await page.waitForTimeout(250)
+    const busy = await harness<{ tweens: number }>(page, (h) => h.running())
+    expect(busy.tweens, scene).toBeGreaterThan(0)
+    await harness(page, (h) => h.unmount())
+    // the animation library's own ticker may take one more frame to notice it has nothing to do
+    await page.waitForTimeout(800)
+    const after = await harness<{ frames: number; timers: number; tweens: number }>(page, (h) => h.running())
+    expect(after.tweens, scene).toBe(0)
+    expect(after.timers, scene).toBeLessThanOrEqual(idle.timers)
+    expect(after.frames, scene).toBeLessThanOrEqual(Math.max(idle.frames, 1))
+  }
+})
