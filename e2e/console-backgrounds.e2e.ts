@@ -152,3 +152,34 @@ test('logo, theme swatches, the custom colour and the intro switch write the doc
   await page.locator('[data-test="intro-switch"]').click()
   await expect.poll(async () => (await doc()).intro).toBe(!intro)
 })
+
+for (const [url, kind] of [
+  ['mvasset://local/loop.mp4?v=2', 'video'],
+  ['mvasset://local/still.mp4x', 'img'],
+] as const) {
+  test(`a stored background ${url} shows as ${kind === 'video' ? 'a video' : 'a picture'}`, async ({ page, backend }) => {
+    const doc = {
+      screenLayouts: {},
+      scenes: [{ sceneKey: 'main', byCount: { '1': { background: url } } }],
+      theme: 'default',
+      brandColor: '#524ac0',
+      assetLogo: '',
+      intro: false,
+      windowMode: 'single',
+      targetDisplayId: null,
+    }
+    backend.ctl.setScreens({ screen_count: 1, assignments: [{ screen_index: 0, staff_id: 'hj-kai' }] })
+    await openConsole(page, backend, { bridge: {}, storage: { bigscreen_config: JSON.stringify(doc) } })
+    await expect(page.locator(`[data-test="bg-row-shared"] ${kind}`)).toHaveAttribute('src', url)
+    await expect(page.locator('[data-test="bg-row-shared"]')).toContainText(text('config.changeBg'))
+  })
+}
+
+test('a scene without settings for this screen count says so on its tab', async ({ page, backend }) => {
+  await openWith(page, backend, 3)
+  await page.locator('[data-tab="ranking"]').click()
+  await expect(page.locator('[data-test="count-not-configured"]')).toHaveText(text('config.sceneTab.countNotConfiguredHint', { n: 3 }))
+  await page.locator('[data-option="rowsPerPage"] input').fill('9')
+  await page.locator('[data-option="rowsPerPage"] input').press('Enter')
+  await expect(page.locator('[data-test="count-not-configured"]')).toHaveCount(0)
+})

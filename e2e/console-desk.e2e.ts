@@ -112,6 +112,11 @@ test('in a plain browser there is no On Air and Enter Live opens the live page i
   await expect(page.locator('[data-test="on-air"]')).toHaveCount(0)
   await expect(page.locator('[data-test="close-live"]')).toHaveCount(0)
   await expect(page.locator('[data-section="display"]')).toContainText(text('config.browserDebugHint'))
+  // The one display is this page's own window.
+  await expect(page.locator('[data-section="display"]')).toContainText(text('config.displaysDetected', { count: 1 }))
+  await page.locator('[data-test="target-display"]').click()
+  await expect(page.locator('.el-select-dropdown__item:visible')).toContainText(`${text('config.browserWindow')}（#0）`)
+  await page.keyboard.press('Escape')
   await page.locator('[data-test="enter-live"]').click()
   await expect(page).toHaveURL(/#\/live/)
 })

@@ -34,6 +34,8 @@ for (const size of [{ width: 1920, height: 1080 }, { width: 1366, height: 768 }]
       await page.locator('[data-test="sync-open"]').click()
       await expect(page.locator('[data-test="sync-dialog"]')).toHaveAttribute('data-state', /done|running/)
       expect(await rawKeysOnPage(page)).toEqual([])
+      // Let the dialog's fade-in finish before the picture.
+      await page.waitForTimeout(500)
       await shot(page, info, `${name}-sync`)
     })
   }

@@ -1,6 +1,8 @@
 // Scene options, the sync switch and both reset dialogs, as the operator uses them.
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
+import { elementDefs } from '../src/core/config/elements'
+import { optionDefs } from '../src/core/config/options'
 import { bridgeCalls, openConsole, text, toasts } from './console-helpers'
 
 /** The stored options of a scene for a screen count: the shared set, or one screen's. */
@@ -175,3 +177,21 @@ test('reset every scene: only with the acknowledgement, counting the scenes that
   await page.locator('[data-test="reset-all"]').click()
   await expect(confirm).toBeDisabled()
 })
+
+test('scene reset with two synced screens: the synced note, the unchanged sync switch, the all-screens toast', async ({ page, backend }) => {
+  await openWith(page, backend, 2)
+  await page.locator('[data-tab="nameplate"]').click()
+  await page.locator('[data-test="reset-scene"]').click()
+  const dialog = page.locator('[data-test="scene-reset-dialog"]')
+  await expect(dialog.locator('[data-test="reset-target"]')).toHaveCount(0)
+  await expect(dialog.locator('[data-test="reset-screen-note"]')).toHaveText(text('config.resetScreenNoteSynced', { count: 2 }))
+  await expect(dialog.locator('[data-test="reset-sync-note"]')).toHaveText(text('config.resetSyncToggleReset'))
+  await expect(dialog.locator('[data-test="reset-scope"] li')).toHaveText([
+    text('config.resetScopeElements', { count: elementDefs('nameplate').length }),
+    text('config.resetScopeOptions', { count: optionDefs('nameplate').length }),
+  ])
+  await page.locator('[data-test="scene-reset-confirm"]').click()
+  await expect(toasts(page).filter({ hasText: text('config.msgResetSceneAllScreens', { name: text('scenes.nameplate'), count: 2 }) })).toBeVisible()
+  await expect(dialog).toBeHidden()
+})
+

@@ -15,6 +15,7 @@ import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/progress/style/css'
 import 'element-plus/es/components/skeleton/style/css'
 import 'element-plus/es/components/tooltip/style/css'
+import './kit.css'
 import { ElMessage } from 'element-plus'
 
 export {
