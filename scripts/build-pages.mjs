@@ -21,15 +21,21 @@ const ROUTES = {
   '/live-single': 'src/live/LiveSingle.vue',
 }
 
-const routeKeys = new Set(Object.values(ROUTES).map((src) => relative(join(root, 'src/console'), join(root, src)).split('\\').join('/')))
+const keyOf = (src) => relative(join(root, 'src/console'), join(root, src)).split('\\').join('/')
+const routeKeys = new Set(Object.values(ROUTES).map(keyOf))
+// Loaded with the console's routes only (the router waits for them there); the output routes never ask for them.
+const CONSOLE_ONLY = new Set(['src/locales/console.ts'].map(keyOf))
+const CONSOLE_ROUTES = new Set(['/login', '/config', '/settings'])
 
 // Static imports only (what the route loads at once), or also the modules it may load lazily later.
-function collect(key, seen, lazy = false) {
+function collect(key, seen, lazy = false, consoleRoute = false) {
   const entry = manifest[key]
   if (!entry || seen.has(entry.file)) return
   seen.add(entry.file)
-  for (const imp of entry.imports ?? []) collect(imp, seen, lazy)
-  if (lazy) for (const imp of entry.dynamicImports ?? []) if (!routeKeys.has(imp)) collect(imp, seen, lazy)
+  for (const imp of entry.imports ?? []) collect(imp, seen, lazy, consoleRoute)
+  if (lazy)
+    for (const imp of entry.dynamicImports ?? [])
+      if (!routeKeys.has(imp) && (consoleRoute || !CONSOLE_ONLY.has(imp))) collect(imp, seen, lazy, consoleRoute)
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
@@ -44,11 +50,15 @@ for (const [route, src] of Object.entries(ROUTES)) {
   const key = relative(join(root, 'src/console'), join(root, src)).split('\\').join('/')
   const files = new Set(base)
   if (manifest[key]) collect(key, files)
+  // The console's pages wait for their catalogs before they show.
+  if (CONSOLE_ROUTES.has(route)) for (const k of CONSOLE_ONLY) collect(k, files)
   const js = [...files].filter((f) => f.endsWith('.js'))
   const size = js.reduce((n, f) => n + gz(f), 0)
   const all = new Set()
-  collect(entryKey, all, true)
-  if (manifest[key]) collect(key, all, true)
+  const consoleRoute = CONSOLE_ROUTES.has(route)
+  collect(entryKey, all, true, consoleRoute)
+  if (manifest[key]) collect(key, all, true, consoleRoute)
+
   const lazyJs = [...all].filter((f) => f.endsWith('.js'))
   const withLazy = lazyJs.reduce((n, f) => n + gz(f), 0)
   report[route] = { atStart: size, withLazy }
