@@ -11,7 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
  * Builds the test page in test/harness/<page> (or the scene page itself) into dist/harness/<page>-<tag>
  * and serves it. A tag per test worker keeps parallel workers from emptying each other's build.
  */
-export async function buildAndServePage(page: '' | 'battle' | 'backdrop', tag: string): Promise<StaticServer> {
+export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'editor', tag: string): Promise<StaticServer> {
   const root = here(page ? `./${page}` : '.')
   const outDir = here(`../../dist/harness/${page || 'scene'}-${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
@@ -33,3 +33,5 @@ export const buildAndServeHarness = (tag: string) => buildAndServePage('', tag)
 export const buildAndServeBattle = (tag: string) => buildAndServePage('battle', tag)
 /** The stage backdrop test page. */
 export const buildAndServeBackdrop = (tag = '0') => buildAndServePage('backdrop', tag)
+/** The preview editor test page: the editor's components on the real store, and a live copy fed by relays. */
+export const buildAndServeEditor = (tag = '0') => buildAndServePage('editor', tag)
