@@ -104,7 +104,7 @@ const api = {
   async tab(key: string) {
     store.ensureScene(key)
     cs!.currentTab.value = key
-    await new Promise((r) => setTimeout(r, 500))
+    await new Promise((r) => setTimeout(r, 900))
     await settle()
   },
   /** Takes a screen layer of that many screens. */
