@@ -204,3 +204,29 @@ test('separate screens: writes land on the pressed cell screen; synced: on the s
   const c0 = await rectOf(page, '.preview-cell[data-cell="0"]')
   expect(Math.abs((b0.y - c0.y) / c0.h - (b1.y - c1.y) / c1.h)).toBeLessThan(0.005)
 })
+
+test('a drag cut short by a pointer cancel commits the last shown box and lets go; a box at the right edge is resized inside the canvas', async ({ page }) => {
+  await openEditor(page)
+  await openTab(page, 'vs')
+  const cell = await rectOf(page, '.preview-cell')
+  const start = (await el(page, 'vs', 'avatarB')).box
+  const b = await rectOf(page, box(0, 'avatarB'))
+  const from = { x: b.x + b.w / 2, y: b.y + b.h / 2 }
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(from.x - cell.w * 0.1, from.y, { steps: 5 })
+  await page.evaluate(() => window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })))
+  const cut = (await el(page, 'vs', 'avatarB')).box
+  expect(cut.x).toBeCloseTo(start.x - 0.1, 2)
+  // The window no longer drives the box.
+  await page.mouse.move(from.x - cell.w * 0.3, from.y, { steps: 5 })
+  await page.mouse.up()
+  expect((await el(page, 'vs', 'avatarB')).box).toEqual(cut)
+
+  await withApi(page, (api) => api.store.setElementBox('vs', 'crownB', { x: 0.98, y: 0.5, w: 0.01, h: 0.01 }, null))
+  const h = await rectOf(page, `${box(0, 'crownB')} .np-edit-handle`)
+  await page.mouse.click(h.x + h.w / 2, h.y + h.h / 2)
+  const crown = (await el(page, 'vs', 'crownB')).box
+  expect(crown.w).toBe(0.04)
+  expect(crown.x + crown.w).toBeLessThanOrEqual(1 + 1e-12)
+})
