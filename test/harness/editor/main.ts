@@ -73,11 +73,13 @@ const LiveCopy = defineComponent({
     onConfigUpdated((doc) => store.applyConfig(doc))
     return () =>
       h('div', { id: 'tile', style: { position: 'relative', width: '960px', height: '540px', overflow: 'hidden' } }, [
-        h(SceneElements, { sceneKey: liveScene, data: {}, preview: true }),
+        h(SceneElements, { sceneKey: liveScene, data: {}, preview: true, screenIndex: liveScreen }),
       ])
   },
 })
-const liveScene = new URLSearchParams(location.search).get('scene') ?? 'nameplate'
+const query = new URLSearchParams(location.search)
+const liveScene = query.get('scene') ?? 'nameplate'
+const liveScreen = Number(query.get('screen') ?? 0)
 
 const app = createApp(live ? LiveCopy : Console)
 app.use(pinia)
