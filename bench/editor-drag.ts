@@ -151,6 +151,8 @@ try {
   // The pointer is driven from the page's own clock: input sent from outside waits for a frame per move and cannot
   // reach 60 a second. Presses and moves go where the browser would send them: the box, then the window.
   await livePage.evaluate('window.__arrivals = []')
+  // NOCOMMIT=1 (diagnosis): the editor runs but its commits change nothing, to see what the pointer handling alone costs.
+  if (process.env.NOCOMMIT === '1') await consolePage.evaluate('window.__editor.store.setElementBox = () => {}')
   const cdp = process.env.PROFILE ? await context.newCDPSession(consolePage) : null
   if (cdp) {
     await cdp.send('Profiler.enable')
