@@ -7,11 +7,14 @@ import { serveStatic, type StaticServer } from '../static-server'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
+/** A test page folder under test/harness/, or '' for the scene page itself. */
+export type HarnessPage = '' | 'battle' | 'backdrop' | 'teams' | 'audition' | 'boards' | 'editor'
+
 /**
  * Builds the test page in test/harness/<page> (or the scene page itself) into dist/harness/<page>-<tag>
  * and serves it. A tag per test worker keeps parallel workers from emptying each other's build.
  */
-export async function buildAndServePage(page: '' | 'battle' | 'backdrop' | 'teams' | 'audition' | 'boards', tag: string): Promise<StaticServer> {
+export async function buildAndServePage(page: HarnessPage, tag: string): Promise<StaticServer> {
   const root = here(page ? `./${page}` : '.')
   const outDir = here(`../../dist/harness/${page || 'scene'}-${tag.replace(/[^A-Za-z0-9_-]/g, '') || '0'}`)
   await build({
@@ -39,3 +42,5 @@ export const buildAndServeTeams = (tag: string) => buildAndServePage('teams', ta
 export const buildAndServeAudition = (tag = '0') => buildAndServePage('audition', tag)
 /** The ranking, bracket and lineup test page: one scene on a tile with a scripted live record. */
 export const buildAndServeBoards = (tag: string) => buildAndServePage('boards', tag)
+/** The preview editor test page: the editor's components on the real store, and a live copy fed by relays. */
+export const buildAndServeEditor = (tag = '0') => buildAndServePage('editor', tag)
