@@ -1,5 +1,6 @@
 // Measures, in headless chromium at 1920 x 1080, the intervals between animation frames while each board scene plays its entrance:
 // the ranking's flip, the bracket's draw-in, the lineup's deal and turn. Reports median, 95th percentile, worst frame and long animation frames.
+// Median and p95 are the middle run's; the worst run's p95 follows in brackets.
 // Run: npx tsx bench/board-entrances.ts   (RUNS sets the repeats per scene, 5 by default)
 import { chromium } from '@playwright/test'
 import { buildAndServeBoards } from '../test/harness/build'
@@ -39,7 +40,7 @@ await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean 
 type Result = Awaited<ReturnType<BoardsHarness['bench']>>
 const fmt = (v: number) => v.toFixed(1).padStart(6)
 console.log(`animation-frame intervals at 1920 x 1080, ${RUNS} runs per scene (ms)`)
-console.log('scene                                  median    p95    max  >50ms  long frames (ms)')
+console.log('scene                                  median    p95 (worst run)    max  >50ms  long frames (length@start after mount, ms)')
 for (const c of CASES) {
   const runs: Result[] = []
   // One run first to load fonts and warm the page's code; it is not counted.
@@ -49,13 +50,15 @@ for (const c of CASES) {
   }
   const gaps = runs.map((r) => r)
   const median = gaps.map((r) => r.median).sort((a, b) => a - b)[Math.floor(RUNS / 2)]
-  const p95 = Math.max(...gaps.map((r) => r.p95))
+  const p95s = gaps.map((r) => r.p95).sort((a, b) => a - b)
+  const p95 = p95s[Math.floor(RUNS / 2)]
+  const p95Worst = p95s[p95s.length - 1]
   const max = Math.max(...gaps.map((r) => r.max))
   const over = gaps.reduce((n, r) => n + r.over50, 0)
   // Each long frame as its length @ its start, in ms after the mount began.
   const long = runs.flatMap((r) => r.longFrames.map((l) => `${Math.round(l.duration)}@${l.at}`))
   if (process.env.SLOW) console.log('  slow frames at', runs.map((r) => r.slow.join(' ')).join(' | '))
-  console.log(`${c.name.padEnd(38)} ${fmt(median)} ${fmt(p95)} ${fmt(max)} ${String(over).padStart(6)}  ${long.length ? long.join(', ') : 'none'}${runs[0].loafSupported ? '' : ' (not observable)'}`)
+  console.log(`${c.name.padEnd(38)} ${fmt(median)} ${fmt(p95)} (${fmt(p95Worst)})    ${fmt(max)} ${String(over).padStart(6)}  ${long.length ? long.join(', ') : 'none'}${runs[0].loafSupported ? '' : ' (not observable)'}`)
 }
 await browser.close()
 await server.close()

@@ -200,3 +200,16 @@ test('unmounting each scene mid-entrance leaves no tween, timer or frame of its 
     expect(after.frames, scene).toBeLessThanOrEqual(Math.max(idle.frames, 1))
   }
 })
+
+test('every lineup card front fits its card at a two-screen tile, with and without pictures', async ({ page }, info) => {
+  await open(page)
+  const picture = 'data:image/svg+xml,' // not an http(s) address: the photo face shows its placeholder
+  for (const variant of ['team', 'nameteam', 'photo']) {
+    const entries = lineupEntries(10).map((e, i) => ({ ...e, photo: i % 2 ? picture : '' }))
+    const tile = await mountBoard(page, { scene: 'lineup', screenCount: 2, screenIndex: 0, params: { lineup: entries, lineupFull: true }, currentTargetId: '3', options: { variant } })
+    await page.waitForTimeout(4200)
+    await shot(page, info, `lineup-${variant}-two-screens`, tile)
+    expect(await clipped(page), variant).toEqual([])
+    if (variant === 'photo') expect(await page.locator('.lp-photo-empty').count()).toBe(10)
+  }
+})

@@ -171,7 +171,7 @@ describe('RankingScene rows', () => {
     expect(w.find('.rk-score').exists()).toBe(false)
   })
 
-  it('the name-font options only set the list variables (kept as specified)', async () => {
+  it('the name-font options only set the list variables; names keep the size of the name column', async () => {
     const store = useConfig()
     store.setSceneOption('ranking', 'nameFontSize', 90, 0)
     const w = mountScene({ live: scripted({ ranking: rows(1) }) })
