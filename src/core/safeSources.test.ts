@@ -58,6 +58,20 @@ describe('source filters', () => {
     expect(isCssColor(value)).toBe(want)
   })
 
+  it.each([
+    ['#F2C14E', '#F2C14E'],
+    [' #fff ', '#fff'],
+    ['rgba(1, 2, 3, 0.5)', 'rgba(1, 2, 3, 0.5)'],
+    ['hsl(120deg 50% 40% / 0.3)', 'hsl(120deg 50% 40% / 0.3)'],
+    ['gold', 'gold'],
+    ['#12345', 'FB'],
+    ['red; background: url(x)', 'FB'],
+    ['rgb(1,2,3) url(x)', 'FB'],
+    ['rgb(var(--x))', 'FB'],
+    ['', 'FB'],
+    [7, 'FB'],
+  ])('a colour %j reads as %j', (v, out) => expect(cssColorOr(v, 'FB')).toBe(out))
+
   it('gives the fallback for anything but a whole colour', () => {
     expect(cssColorOr(' #abc ', '#000')).toBe('#abc')
     expect(cssColorOr('rgba(0,0,0,0) url(x)', '#000')).toBe('#000')

@@ -1,9 +1,9 @@
 // The audition board's view rules: rows with promotion, ties and the cut line, pages, columns, and the board's cell layout.
+import { cssColorOr } from '@core/safeSources'
 import type { ElementConfig } from '@core/config/types'
 import {
   adjacentTie,
   asRow,
-  colorOr,
   formatScore,
   readPromotionParams,
   toInt,
@@ -245,7 +245,7 @@ export function boardCells(elements: readonly ElementConfig[], colW: number, o: 
     let family = def.stack
     if (font !== def.font) family = BOARD_FONTS[font] ?? def.stack
     else if (id === 'colName') family = BOARD_FONTS[o.nameFontFamily] ?? F_SC
-    const own = colorOr(colour, def.color)
+    const own = cssColorOr(colour, def.color)
     let promotedColor = own
     if (id === 'colRank' && !changed) promotedColor = o.promotedColor
     if (id === 'colTag' && !changed) promotedColor = o.tagColor

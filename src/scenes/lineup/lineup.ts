@@ -1,4 +1,5 @@
 // Pure view rules of the lineup: entries, pages, batch mode, last-row centring, card sizes and the deal's timings.
+import { backendPictureUrl } from '@core/safeSources'
 import { isRecord } from '@core/config/util'
 
 export const CARD_H = 520
@@ -29,15 +30,6 @@ export interface LineupCard {
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
-/** A picture address from the backend is drawn only when it is an http: or https: URL. */
-export function webPicture(url: string): string {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? url : ''
-  } catch {
-    return ''
-  }
-}
 
 export function lineupCard(entry: unknown): LineupCard {
   const e = isRecord(entry) ? entry : {}
@@ -47,7 +39,7 @@ export function lineupCard(entry: unknown): LineupCard {
     name: text(e.name),
     number: text(e.number) || '—',
     group: text(e.group),
-    photo: webPicture(text(e.photo) || text(e.avatar) || text(e.image)),
+    photo: backendPictureUrl(text(e.photo) || text(e.avatar) || text(e.image)),
   }
 }
 

@@ -1,3 +1,4 @@
+import { cssColorOr } from '@core/safeSources'
 import { describe, expect, it } from 'vitest'
 import {
   adjacentTie,
@@ -5,7 +6,6 @@ import {
   batchSlice,
   buildSeats,
   burstOn,
-  colorOr,
   countUpPeriod,
   formatScore,
   nextLocalShown,
@@ -206,5 +206,5 @@ describe('grid and cards', () => {
   it.each([
     ['#f0c860', '#f0c860'], ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'], ['hsla(10 50% 50% / 0.5)', 'hsla(10 50% 50% / 0.5)'], ['gold', 'gold'],
     ['', '#000'], ['red; background:url(x)', '#000'], ['var(--x)', '#000'], [7, '#000'], ['#12', '#000'],
-  ])('colour %j is used as %j', (v, out) => expect(colorOr(v, '#000')).toBe(out))
+  ])('colour %j is used as %j', (v, out) => expect(cssColorOr(v, '#000')).toBe(out))
 })

@@ -1,5 +1,4 @@
 // The promotion reveal's view rules: seats from the roster, batches of the grid, ties, the live parameters and the label texts.
-import { numberOptionDef } from '@core/config/options'
 
 /** One promoted place on screen. */
 export interface PromotionSeat {
@@ -303,18 +302,3 @@ export function seatKey(seat: PromotionSeat, index: number): string {
   return `${seat.entryId !== '' ? seat.entryId : `s${index}`}:${state}`
 }
 
-// A colour is used only when the whole value is one: hex, rgb(a), hsl(a) or a plain named colour.
-const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgba?|hsla?)\(\s*[-+0-9.%\s,/a-z]*\)|[a-z]{3,20})$/i
-
-/** The value when it is a whole colour, else the fallback. */
-export function colorOr(value: unknown, fallback: string): string {
-  if (typeof value !== 'string') return fallback
-  const s = value.trim()
-  return s !== '' && COLOUR.test(s) && !/url|var|expression/i.test(s) ? s : fallback
-}
-
-/** A colour option as stored when it is a whole colour, else the catalog's default. */
-export function optionColor(sceneKey: string, key: string, stored: unknown): string {
-  const def = numberOptionDef(sceneKey, key)?.default
-  return colorOr(stored, typeof def === 'string' ? def : '')
-}

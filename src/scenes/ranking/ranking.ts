@@ -1,6 +1,6 @@
 // Pure view rules of the ranking board: rows, identities, pages, titles, tiers and the board's fit.
 import { isRecord } from '@core/config/util'
-import { wholeColor } from '../wholeColor'
+import { cssColorOr } from '@core/safeSources'
 
 export const PAGE_INTERVAL = 8000
 export const MEASURE_MAX_RETRY = 300
@@ -336,7 +336,7 @@ export function placeColumns(elements: readonly unknown[], rowWidth: number): Pl
     const key = typeof style.fontFamily === 'string' ? style.fontFamily : 'condensed'
     const family = Object.prototype.hasOwnProperty.call(RANKING_FONTS, key) ? RANKING_FONTS[key] : RANKING_FONTS.condensed
     const scale = typeof style.fontScale === 'number' && Number.isFinite(style.fontScale) && style.fontScale > 0 ? style.fontScale : 1
-    const color = wholeColor(style.color, def.color)
+    const color = cssColorOr(style.color, def.color)
     return {
       def,
       hidden: el?.hidden === true,
