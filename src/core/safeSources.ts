@@ -85,3 +85,16 @@ export function isCssColor(value: unknown): value is string {
 export function cssColorOr(value: unknown, fallback = ''): string {
   return isCssColor(value) ? text(value) : fallback
 }
+
+/** Whether a text is an http: or https: address, the only kind handed to the system browser or a download. */
+export function isWebUrl(value: unknown): boolean {
+  if (typeof value !== 'string' || value === '') return false
+  const scheme = schemeOf(value)
+  return scheme === 'http:' || scheme === 'https:'
+}
+
+/** A stored file's extension: ASCII letters and digits only, at most 8, else "bin"; page and shell apply the same rule. */
+export function reduceExtension(ext: unknown): string {
+  const text = typeof ext === 'string' ? ext : ''
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'bin'
+}

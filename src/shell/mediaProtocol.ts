@@ -1,4 +1,5 @@
 // The local media store: saving picked files under random names, and the `mvasset` scheme that serves them with byte ranges.
+import { reduceExtension } from '@core/safeSources'
 import { createReadStream } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
@@ -41,10 +42,7 @@ export function contentTypeFor(name: string): string {
 }
 
 /** The saved extension: ASCII letters and digits only, at most 8, else "bin". */
-export function reduceExt(ext: unknown): string {
-  const text = typeof ext === 'string' && ext ? ext : 'bin'
-  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'bin'
-}
+export const reduceExt = (ext: unknown): string => reduceExtension(ext)
 
 export type RangeResult = null | 'unsatisfiable' | { start: number; end: number }
 

@@ -1,4 +1,5 @@
 // Update actions: what the pages cannot know about this installation, and the download and restart that need the system.
+import { isWebUrl } from '@core/safeSources'
 import type { UpdaterDownloadResult, UpdaterInfo } from '@core/bridge/types'
 import { BRIDGE_PUSHES } from '@core/bridge/types'
 import type { Platform, UpdateClient } from './platform'
@@ -12,14 +13,7 @@ export const platformKey = (os: string): 'mac' | 'win' => (os === 'darwin' ? 'ma
 export const feedUrl = (env: Platform['env']) => (env.UPDATE_FEED_URL ?? '').trim()
 
 /** An address fit to hand to the system: http(s) only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export const isWebAddress = (url: string): boolean => isWebUrl(url)
 
 /** An address as it may be logged: without its query and fragment. */
 export function withoutQuery(url: string): string {

@@ -1,5 +1,6 @@
 // Pure rules of the console: staff labels, readiness, display labels, option labels, saved-file
 // extensions, the rehearsal payload and the masked token. Each takes its translate function.
+import { reduceExtension } from '@core/safeSources'
 import type { CircleBindIssue } from '@core/screens/types'
 import type { DisplayInfo } from '@core/bridge/types'
 import type { RehearsalPayload } from '@core/stores/rehearsal'
@@ -78,8 +79,7 @@ export function assetExt(name: string, type: string): string {
   const fromName = /\.([A-Za-z0-9]+)$/.exec(name ?? '')
   let ext = fromName ? fromName[1] : ''
   if (!ext && typeof type === 'string' && type.includes('/')) ext = type.slice(type.indexOf('/') + 1)
-  ext = ext.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 8)
-  return ext || 'bin'
+  return reduceExtension(ext.toLowerCase())
 }
 
 /** The payload the live window's rehearsal view follows. */

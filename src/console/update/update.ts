@@ -1,5 +1,6 @@
 // The window's update check: asks the backend which versions it offers, decides the level, and follows
 // the shell's download pushes. Every failure is silent; only a forced update blocks the window.
+import { isWebUrl } from '@core/safeSources'
 import { reactive } from 'vue'
 import { getApiBase } from '@core/api/client'
 import { screenBridge } from '@core/bridge/client'
@@ -84,15 +85,7 @@ export function decideLevel(v: { current: unknown; latest: unknown; min: unknown
 }
 
 /** Whether an update's download address may be handed to the shell: http: or https: only. */
-export function isDownloadAddress(url: unknown): boolean {
-  if (typeof url !== 'string' || url === '') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export const isDownloadAddress = (url: unknown): boolean => isWebUrl(url)
 
 /** The address without its query and fragment, for a log line. */
 function withoutQuery(url: string): string {
