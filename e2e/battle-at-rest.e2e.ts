@@ -2,9 +2,9 @@
 // never hidden whole on one, two and eight screens.
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { call, connectBattle, openBattlePage as open, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
+import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 
-serveBattlePage()
+const open = serveBattlePage()
 
 const live = (page: Page) => call<{ params: Rec; dataLoading: boolean } | null>(page, 'live')
 const host = (page: Page) => call<{ scene: string; revealDone: number[] }>(page, 'host')

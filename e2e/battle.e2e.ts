@@ -2,10 +2,10 @@
 import { writeFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { call, connectBattle, openBattlePage as open, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
+import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 import type { Rec as Row } from '../test/backend/sample'
 
-serveBattlePage()
+const open = serveBattlePage()
 
 interface Harness {
   splitTile(count: number, index: number): Tile

@@ -1,25 +1,14 @@
-// The battle test page: built and served once per worker, opened at 1920 x 1080 and driven through its `harness` object.
+// The battle test page, driven through its `harness` object: calls, the stage link's connect, screenshots of the tile.
 import type { Page, TestInfo } from '@playwright/test'
-import { test, type Backend } from './fixtures'
-import { buildAndServeBattle } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import type { Backend } from './fixtures'
+import { serveHarnessPage } from './harnessPage'
 
 export type Rec = Record<string, unknown>
 export type Tile = { w: number; h: number }
 export type TileSetup = { screenCount: number; screenIndex: number; compact: boolean; tile: Tile }
 
-let server: StaticServer | undefined
-
-/** Serves the page for the calling file's tests, which run one after another. */
-export function serveBattlePage() {
-  test.describe.configure({ mode: 'default' })
-  // eslint-disable-next-line no-empty-pattern
-  test.beforeAll(async ({}, info) => {
-    info.setTimeout(120_000)
-    server = await buildAndServeBattle(`w${info.workerIndex}`)
-  })
-  test.afterAll(async () => server?.close())
-}
+/** Serves the page for the calling file's tests, which run one after another; answers the function that opens it. */
+export const serveBattlePage = () => serveHarnessPage('battle', 'w')
 
 /** Calls a function of the page's harness with these arguments; answers its (awaited) result. */
 export const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
@@ -27,12 +16,6 @@ export const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
     ([name, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[name as string](...(a as unknown[])),
     [fn, args] as const,
   ) as Promise<T>
-
-export async function openBattlePage(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server!.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
 
 /** Binds the page's tile to the stand-in's battle stage with a fresh login, showing `scene` for `matchId`. */
 export async function connectBattle(page: Page, backend: Backend, matchId: string, scene: string, tile: TileSetup) {
