@@ -1,37 +1,13 @@
 // The versus and result scenes on the battle test page: a decided match's meter at rest, and roster names that are
 // never hidden whole on one, two and eight screens.
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { buildAndServeBattle } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 
-test.describe.configure({ mode: 'default' })
-
-let server: StaticServer
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  server = await buildAndServeBattle(`w${info.workerIndex}`)
-})
-test.afterAll(async () => server?.close())
-
-type Rec = Record<string, unknown>
-type Tile = { w: number; h: number }
-type TileSetup = { screenCount: number; screenIndex: number; compact: boolean; tile: Tile }
-
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[name as string](...(a as unknown[])),
-    [fn, args] as const,
-  ) as Promise<T>
+const open = serveBattlePage()
 
 const live = (page: Page) => call<{ params: Rec; dataLoading: boolean } | null>(page, 'live')
 const host = (page: Page) => call<{ scene: string; revealDone: number[] }>(page, 'host')
-
-async function open(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
 
 async function tileFor(page: Page, screenCount: number): Promise<TileSetup> {
   if (screenCount === 1) return { screenCount: 1, screenIndex: 0, compact: false, tile: { w: 1920, h: 1080 } }
@@ -40,17 +16,7 @@ async function tileFor(page: Page, screenCount: number): Promise<TileSetup> {
 }
 
 async function connect(page: Page, backend: Backend, matchId: string, scene: string, tile: TileSetup) {
-  const login = await backend.claim()
-  await call(page, 'connect', {
-    apiBase: backend.apiBase,
-    token: login.token,
-    eventId: login.event_id,
-    stageId: backend.ids.stages.battle,
-    matchId,
-    scene,
-    directiveSeq: 1,
-    ...tile,
-  })
+  await connectBattle(page, backend, matchId, scene, tile)
   await expect.poll(async () => (await live(page))?.params.match_id === matchId && !(await live(page))?.dataLoading).toBe(true)
 }
 
@@ -94,12 +60,6 @@ function restState(page: Page) {
       shows: (window as any).__shows as number,
     }
   })
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  const path = info.outputPath(`${name}.png`)
-  await page.locator('#tile').screenshot({ path })
-  await info.attach(name, { path, contentType: 'image/png' })
 }
 
 test('a decided match (3 : 0) at rest on the versus scene, at mount and after returning from the result', async ({ page, backend }, info) => {

@@ -1,22 +1,12 @@
 // A battle on the stand-in: rounds opening, progress pushes that change nothing drawn, the reveal, the result and a draw.
 import { writeFile } from 'node:fs/promises'
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { buildAndServeBattle } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 import type { Rec as Row } from '../test/backend/sample'
 
-test.describe.configure({ mode: 'default' })
+const open = serveBattlePage()
 
-let server: StaticServer
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  server = await buildAndServeBattle(`w${info.workerIndex}`)
-})
-test.afterAll(async () => server?.close())
-
-type Rec = Record<string, unknown>
-type Tile = { w: number; h: number }
 interface Harness {
   splitTile(count: number, index: number): Tile
   connect(o: Rec): Promise<void>
@@ -42,12 +32,6 @@ interface FrameFigures {
   longest: Array<{ ms: number; at: number }>
 }
 
-const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[name as string](...(a as unknown[])),
-    [fn, args] as const,
-  ) as Promise<T>
-
 /** One round of the match detail as the backend reports it. */
 function round(no: number, winner: string, a: number, b: number, abstain = 0, done = true): Row {
   return {
@@ -63,31 +47,8 @@ function round(no: number, winner: string, a: number, b: number, abstain = 0, do
   }
 }
 
-async function open(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
-
-/** A screenshot of the tile, kept as a file in the test's output folder and attached to the report. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  const path = info.outputPath(`${name}.png`)
-  await page.locator('#tile').screenshot({ path })
-  await info.attach(name, { path, contentType: 'image/png' })
-}
-
-async function connect(page: Page, backend: Backend, matchId: string, tile: { screenCount: number; screenIndex: number; compact: boolean; tile: Tile }) {
-  const login = await backend.claim()
-  await call(page, 'connect', {
-    apiBase: backend.apiBase,
-    token: login.token,
-    eventId: login.event_id,
-    stageId: backend.ids.stages.battle,
-    matchId,
-    scene: 'vs',
-    directiveSeq: 1,
-    ...tile,
-  })
+async function connect(page: Page, backend: Backend, matchId: string, tile: TileSetup) {
+  await connectBattle(page, backend, matchId, 'vs', tile)
   await page.waitForFunction(() => {
     const h = (window as unknown as { harness: Harness }).harness
     return h.live()?.params.titles_ready === true && document.querySelector('[data-el="nameA"] .se-text') !== null

@@ -1,38 +1,7 @@
 // The live page driving the ranking, bracket and lineup scenes through directives, drops and empty pushes: the tile never blanks or re-deals.
 import type { Page } from '@playwright/test'
-import { test, expect, openWithBackend } from './fixtures'
-import { installBridge } from './bridge'
-
-const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
-
-/** Checks tile 0 on every animation frame: a backdrop, and over it a sized scene or the connecting overlay. */
-async function watchTile(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __blank: string[]; __frames: number; __scenes: Set<string> }
-    w.__blank = []
-    w.__frames = 0
-    w.__scenes = new Set()
-    const sized = (el: Element | null | undefined) => {
-      if (!el) return false
-      const r = el.getBoundingClientRect()
-      return r.width > 10 && r.height > 10
-    }
-    const frame = () => {
-      w.__frames += 1
-      const stage = document.querySelector('.live-screen[data-screen-index="0"] .circle-stage')
-      const backdrop = stage?.querySelector(':scope > .stage-backdrop')
-      w.__scenes.add(String(stage?.getAttribute('data-shown-scene')))
-      if (!stage) w.__blank.push('no host')
-      else if (!sized(backdrop) || getComputedStyle(backdrop!).backgroundImage === 'none') w.__blank.push('no backdrop')
-      else if (!stage.querySelector(':scope > .cs-connecting')) {
-        const scene = stage.querySelector(':scope > .cs-scene > *')
-        if (!sized(scene) || getComputedStyle(scene!).opacity === '0') w.__blank.push(`no scene (${stage.getAttribute('data-shown-scene')})`)
-      }
-      requestAnimationFrame(frame)
-    }
-    requestAnimationFrame(frame)
-  })
-}
+import { test, expect } from './fixtures'
+import { host, openLiveOnAir, readTileWatch, seeded, watchTile } from './tileWatch'
 
 /**
  * Watches the drawn items of tile 0 for a new entrance: any row, cell or card slot that turns invisible again,
@@ -69,20 +38,8 @@ async function watchNoReplay(page: Page) {
 test('directives, drops and empty pushes on the ranking, bracket and lineup never blank the tile or replay the entrance', async ({ page, backend }) => {
   test.setTimeout(90_000)
   const { stages, matches, staff } = backend.ids
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/^(Failed to load resource|WebSocket connection to)/.test(m.text())) errors.push(`console: ${m.text()}`)
-  })
-
-  await installBridge(page)
-  await openWithBackend(page, backend, '/live', { login: true })
-  await expect(page.locator('.live-screen')).toHaveCount(2)
-  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
-  await page.evaluate(() =>
-    (window as any).__bridge.emit('rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' }),
-  )
-  await watchTile(page)
+  const errors = await openLiveOnAir(page, backend)
+  await watchTile(page, { record: { attrs: [['data-shown-scene', '']] } })
 
   const boards = [
     { stageId: stages.ranking, scene: 'ranking' },
@@ -93,8 +50,7 @@ test('directives, drops and empty pushes on the ranking, bracket and lineup neve
     { stageId: stages.battle, scene: 'vs', matchId: matches.open },
     { stageId: stages.ranking, scene: 'nameplate' },
   ]
-  let rand = 11
-  const next = () => (rand = (rand * 48271) % 2147483647) / 2147483647
+  const next = seeded(11)
   for (let i = 0; i < 40; i++) {
     const pool = i % 5 === 4 ? others : boards
     const step = pool[Math.floor(next() * pool.length)]
@@ -120,11 +76,9 @@ test('directives, drops and empty pushes on the ranking, bracket and lineup neve
     await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-mount-key', mountKey ?? '')
   }
 
-  const frames: number = await page.evaluate(() => (window as any).__frames)
-  const blank: string[] = await page.evaluate(() => (window as any).__blank)
-  const scenes: string[] = await page.evaluate(() => [...(window as any).__scenes])
+  const { frames, blank, seen: scenes } = await readTileWatch(page)
   expect(frames).toBeGreaterThan(200)
   expect(scenes).toEqual(expect.arrayContaining(['ranking', 'bracket', 'lineup']))
-  expect([...new Set(blank)]).toEqual([])
+  expect(blank).toEqual([])
   expect(errors).toEqual([])
 })

@@ -1,89 +1,12 @@
 // A storm of directives, hand-overs and dropped links on the live page: screen 1 never goes blank and nothing throws.
-import type { Page } from '@playwright/test'
-import { test, expect, openWithBackend } from './fixtures'
-import { installBridge } from './bridge'
-
-
-const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
-
-/**
- * Checks tile 0 on every animation frame: a backdrop is drawn, and over it either the scene (a rendered
- * element of some size) or, while a new stage link connects, the connecting overlay. Faults are kept in `window.__blank`.
- */
-async function watchTile(page: Page) {
-  await page.evaluate(() => {
-    const faults: string[] = []
-    ;(window as any).__blank = faults
-    ;(window as any).__frames = 0
-    const seen = new Set<string>()
-    ;(window as any).__seen = seen
-    const sized = (el: Element | null | undefined) => {
-      if (!el) return false
-      const r = el.getBoundingClientRect()
-      return r.width > 10 && r.height > 10
-    }
-    const frame = () => {
-      ;(window as any).__frames += 1
-      const stage = document.querySelector('.live-screen[data-screen-index="0"] .circle-stage')
-      const backdrop = stage?.querySelector(':scope > .stage-backdrop')
-      seen.add(`tiles ${document.querySelectorAll('.live-screen').length}`)
-      seen.add(`view ${stage?.getAttribute('data-host-view')}`)
-      for (const part of ['cs-connecting', 'cs-banner', 'cs-data-chip', 'cs-sim']) if (stage?.querySelector(`:scope > .${part}`)) seen.add(part)
-      if (backdrop?.querySelector('video')) seen.add('video')
-      if (backdrop?.querySelector('img')) seen.add('picture')
-      if (!stage) faults.push('no host')
-      else if (!sized(backdrop) || getComputedStyle(backdrop!).backgroundImage === 'none') faults.push('no backdrop')
-      else if (!stage.querySelector(':scope > .cs-connecting')) {
-        const scene = stage.querySelector(':scope > .cs-scene > *')
-        if (!sized(scene) || getComputedStyle(scene!).opacity === '0') {
-          faults.push(`no scene (${stage.getAttribute('data-shown-scene')})`)
-        }
-      }
-      requestAnimationFrame(frame)
-    }
-    requestAnimationFrame(frame)
-  })
-}
-
-/** Samples the tile's pixels from a screenshot: answers how far the picture is from one flat colour and from the page's own background. */
-async function samplePixels(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const shot = (await page.screenshot({ clip: box, animations: 'allow' })).toString('base64')
-  return page.evaluate(async (data) => {
-    const img = new Image()
-    img.src = `data:image/png;base64,${data}`
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.width
-    canvas.height = img.height
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const px = ctx.getImageData(0, 0, img.width, img.height).data
-    const bg = getComputedStyle(document.querySelector('.output-page')!).backgroundColor.match(/\d+/g)!.map(Number)
-    let spread = 0
-    let offPage = 0
-    for (let i = 0; i < px.length; i += 4 * 7) {
-      for (let c = 0; c < 3; c++) {
-        spread = Math.max(spread, Math.abs(px[i + c] - px[c]))
-        offPage = Math.max(offPage, Math.abs(px[i + c] - bg[c]))
-      }
-    }
-    return { spread, offPage }
-  }, shot)
-}
+import { test, expect } from './fixtures'
+import { host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
 
 type Step = { stageId: string; scene: string; matchId?: string }
 
 test('a storm of scene changes, hand-overs and dropped links never blanks screen 1', async ({ page, backend }) => {
   test.setTimeout(60_000)
   const { stages, matches, staff } = backend.ids
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
-  page.on('console', (m) => {
-    // The browser's own lines for refused requests and sockets (faults made here on purpose) are not the page's.
-    if (m.type() === 'error' && !/^(Failed to load resource|WebSocket connection to)/.test(m.text())) errors.push(`console: ${m.text()}`)
-  })
-
-  await installBridge(page)
   // Backgrounds that change with the scene: a video, another video, a picture, a picture that never loads, none.
   const video = `${backend.apiBase}/media/video/backdrop.webm`
   const picture = `${backend.apiBase}/media/backdrops/${'ab'.repeat(16)}.png`
@@ -99,14 +22,16 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
     screenLayouts: {},
     scenes: Object.entries(bg).map(([sceneKey, background]) => ({ sceneKey, byCount: { '2': { background } } })),
   }
-  await openWithBackend(page, backend, '/live', { login: true, storage: { bigscreen_config: JSON.stringify(config) } })
-  await expect(page.locator('.live-screen')).toHaveCount(2)
-  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
-  await page.evaluate(() =>
-    (window as any).__bridge.emit('rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' }),
-  )
+  const errors = await openLiveOnAir(page, backend, { storage: { bigscreen_config: JSON.stringify(config) } })
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'unbound')
-  await watchTile(page)
+  await watchTile(page, {
+    record: {
+      tileCount: 'tiles ',
+      attrs: [['data-host-view', 'view ']],
+      parts: ['cs-connecting', 'cs-banner', 'cs-data-chip', 'cs-sim'].map((part) => [`:scope > .${part}`, part] as [string, string]),
+      backdropParts: [['video', 'video'], ['img', 'picture']],
+    },
+  })
 
   // The battle runs as a simulation: every snapshot of its link says so.
   backend.ctl.setStageScreen(stages.battle, { scene: 'vs', params: { match_id: matches.open, sim_mode: true } })
@@ -130,12 +55,7 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
     { stageId: stages.promotion, scene: 'promotion' },
     { stageId: stages.battle, scene: 'result', matchId: matches.open },
   ]
-  const box = (await page.locator('.live-screen[data-screen-index="0"]').boundingBox())!
-  const pixels: Array<Awaited<ReturnType<typeof samplePixels>>> = []
-  let storming = true
-  const sampler = (async () => {
-    while (storming) pixels.push(await samplePixels(page, box))
-  })()
+  const stopSampling = await sampleTile(page)
 
   // Screen 1 belongs to the first head judge; the second takes over now and then, and nobody for a moment.
   let controller: string = staff.headJudge
@@ -146,8 +66,7 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
       { push: true },
     )
   }
-  let rand = 7
-  const next = () => (rand = (rand * 48271) % 2147483647) / 2147483647
+  const next = seeded(7)
   for (let i = 0; i < 60; i++) {
     const step = steps[Math.floor(next() * steps.length)]
     backend.ctl.directive({ staffId: controller, ...step, matchId: step.matchId ?? '' })
@@ -186,21 +105,18 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
   await page.waitForTimeout(300)
   backend.ctl.closeStage(stages.battle, 4000, 'drop')
   await page.waitForTimeout(1500)
-  storming = false
-  await sampler
+  const pixels = await stopSampling()
 
-  const frames: number = await page.evaluate(() => (window as any).__frames)
-  const blank: string[] = await page.evaluate(() => (window as any).__blank)
+  const { frames, blank, seen } = await readTileWatch(page)
   expect(frames).toBeGreaterThan(200)
   // The storm went where it was meant to.
-  const seen: string[] = await page.evaluate(() => [...(window as any).__seen].sort())
   expect(seen).toEqual(
     ['cs-banner', 'cs-connecting', 'cs-data-chip', 'cs-sim', 'picture', 'tiles 1', 'tiles 2', 'video', 'view live', 'view noController', 'view unbound'],
   )
-  expect([...new Set(blank)]).toEqual([])
+  expect(blank).toEqual([])
   expect(pixels.length).toBeGreaterThan(20)
   // Never a flat picture, never the bare page behind the tile.
-  expect(pixels.filter((p) => p.spread < 8 || p.offPage < 8)).toEqual([])
+  expect(pixels.filter(isFlat)).toEqual([])
   expect(errors).toEqual([])
 
   // After the storm: the last battle's detail still hangs, so the tile keeps its last good match under the loading chip.

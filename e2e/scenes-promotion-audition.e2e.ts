@@ -2,18 +2,10 @@
 // hidden at mount, 40 rows on two pages, the promotion reveal live, and screenshots live and in preview at both sizes.
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { buildAndServeAudition } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import { serveHarnessPage } from './harnessPage'
 import type { MountOptions } from '../test/harness/audition/main'
 
-test.describe.configure({ mode: 'default' })
-
-let server: StaticServer
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  server = await buildAndServeAudition(`pa-${info.workerIndex}`)
-})
-test.afterAll(async () => server?.close())
+const open = serveHarnessPage('audition', 'pa-')
 
 type Harness = {
   mount(o: MountOptions): Promise<void>
@@ -23,11 +15,6 @@ type Harness = {
   storedOption(scene: string, key: string, screen: number): unknown
 }
 
-async function open(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
 const mount = (page: Page, o: MountOptions) => page.evaluate((opts) => (window as unknown as { harness: Harness }).harness.mount(opts), o)
 const splitTile = (page: Page) => page.evaluate(() => (window as unknown as { harness: Harness }).harness.slotTile(2, 1))
 const setParams = (page: Page, p: Record<string, unknown>) => page.evaluate((x) => (window as unknown as { harness: Harness }).harness.setParams(x), p)

@@ -1,24 +1,11 @@
 // The ranking, bracket and lineup scenes in chromium: their fit at a full tile and at split tiles, with no text cut by its box.
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { buildAndServeBoards } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import { serveHarnessPage } from './harnessPage'
 import type { BoardOptions, BoardsHarness } from '../test/harness/boards/main'
 
-test.describe.configure({ mode: 'default' })
+const open = serveHarnessPage('boards', 'scenes-')
 
-let server: StaticServer
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  server = await buildAndServeBoards(`scenes-${info.workerIndex}`)
-})
-test.afterAll(async () => server?.close())
-
-async function open(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
 
 const harness = <T>(page: Page, fn: (h: BoardsHarness, arg: never) => T | Promise<T>, arg?: unknown) =>
   page.evaluate(

@@ -1,17 +1,11 @@
 // The team boards in chromium: each at a full tile and at split tiles, live and in preview, with 8 and 16 teams; no text clipped.
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { buildAndServeTeams } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
+import { serveHarnessPage } from './harnessPage'
 import type { MountOptions } from '../test/harness/teams/main'
 import { LIVE } from '../test/harness/teams/data'
 
-let server: StaticServer
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  server = await buildAndServeTeams(`teams-${info.workerIndex}`)
-})
-test.afterAll(async () => server?.close())
+const open = serveHarnessPage('teams', 'teams-', { serial: false })
 
 type Harness = {
   mount(o: MountOptions): Promise<void>
@@ -24,11 +18,6 @@ type Harness = {
   pending(): { frames: number; timers: number }
 }
 
-async function open(page: Page) {
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await page.goto(`${server.url}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true)
-}
 
 function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>): Promise<Awaited<ReturnType<Harness[K]>>> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 // The window registry: the main window, the dedicated live window and one satellite per display, and how each is placed.
-import type { KeyInput, Platform, ShellWindow, WindowOptions } from './platform'
+import type { KeyInput, Platform, PlatformDisplay, ShellWindow, WindowOptions } from './platform'
 import { LOG_PREFIX } from './platform'
 import { resolveDisplay } from './displays'
 
@@ -111,6 +111,20 @@ export function setupWindows(platform: Platform, options: WindowsOptions): Windo
   const create = (o: Omit<WindowOptions, 'backgroundColor' | 'mayNavigate'>) =>
     platform.windows.create({ ...o, backgroundColor: WINDOW_BACKGROUND, mayNavigate: pages.mayNavigate })
 
+  /** An output window: 1280 x 720 near the target display's corner until moved, never throttled in the background. */
+  const createOutput = (kind: 'live' | 'satellite', target: PlatformDisplay, title: string, show: boolean) =>
+    create({ kind, width: 1280, height: 720, x: target.bounds.x + 40, y: target.bounds.y + 40, title, show, backgroundThrottling: false })
+
+  /** Runs `first` on the window's first finished load only; later loads (a reload, a new route) do not repeat it. */
+  function onFirstLoad(win: ShellWindow, first: () => void) {
+    let loaded = false
+    win.on('did-finish-load', () => {
+      if (loaded) return
+      loaded = true
+      first()
+    })
+  }
+
   function enableDevToolsHotkey(win: ShellWindow) {
     if (hooked.has(win)) return
     hooked.add(win)
@@ -159,24 +173,12 @@ export function setupWindows(platform: Platform, options: WindowsOptions): Windo
       if (!(here && here.id === target.id)) moveWindowToDisplay(win, target.id, true)
       return true
     }
-    const win = create({
-      kind: 'live',
-      width: 1280,
-      height: 720,
-      x: target.bounds.x + 40,
-      y: target.bounds.y + 40,
-      title: 'Morvane Live · 大屏',
-      show: false,
-      backgroundThrottling: false,
-    })
+    const win = createOutput('live', target, 'Morvane Live · 大屏', false)
     liveWin = win
     win.on('closed', () => {
       if (liveWin === win) liveWin = null
     })
-    let loaded = false
-    win.on('did-finish-load', () => {
-      if (loaded) return
-      loaded = true
+    onFirstLoad(win, () => {
       moveWindowToDisplay(win, target.id, true)
       setTimeout(() => {
         if (alive(win)) win.show()
@@ -202,26 +204,12 @@ export function setupWindows(platform: Platform, options: WindowsOptions): Windo
       moveWindowToDisplay(existing, target.id, true)
       return displayId
     }
-    const win = create({
-      kind: 'satellite',
-      width: 1280,
-      height: 720,
-      x: target.bounds.x + 40,
-      y: target.bounds.y + 40,
-      title: 'Morvane Live · 副屏',
-      show: true,
-      backgroundThrottling: false,
-    })
+    const win = createOutput('satellite', target, 'Morvane Live · 副屏', true)
     satelliteWins.set(displayId, win)
     win.on('closed', () => {
       if (satelliteWins.get(displayId) === win) satelliteWins.delete(displayId)
     })
-    let loaded = false
-    win.on('did-finish-load', () => {
-      if (loaded) return
-      loaded = true
-      moveWindowToDisplay(win, target.id, true)
-    })
+    onFirstLoad(win, () => moveWindowToDisplay(win, target.id, true))
     loadInto(win, satelliteRoute(circleIndex))
     return displayId
   }

@@ -1,6 +1,8 @@
 // Scriptable REST data for unit tests of the scene data loader: every call is logged, can fail, or can be held back.
+import { reactive } from 'vue'
 import { ApiError } from '../../src/core/api/client'
-import { createStageNameCache, type LoaderDeps } from '../../src/core/scene-data/loader'
+import { initialLiveState, type LiveState, type LoaderMarks } from '../../src/core/live/stageLink'
+import { createSceneDataLoader, createStageNameCache, type LoaderDeps } from '../../src/core/scene-data/loader'
 import { createDivisionRosterCache } from '../../src/core/scene-data/matchData'
 
 type Rec = Record<string, any>
@@ -123,4 +125,23 @@ export function fakeLoaderDeps(seed: Partial<FakeData> = {}, eventId = 'evt-1') 
       for (const resolve of held.get(name)?.splice(0) ?? []) resolve()
     },
   }
+}
+
+/** A tile bound to `scene` on stage "st-1", with its loader over the fake's REST data; the binding can be moved. */
+export function loaderTile(fake: ReturnType<typeof fakeLoaderDeps>, scene: string, params: Rec = {}, matchId = '') {
+  const state = reactive(initialLiveState()) as LiveState
+  state.params = params
+  const binding = reactive({ scene, matchId })
+  const marks: LoaderMarks = { lastLoadedScene: '', broadcastLineupPending: false, broadcastPromotionPending: false }
+  const loader = createSceneDataLoader(
+    {
+      stageId: 'st-1',
+      state,
+      marks,
+      effectiveScene: () => binding.scene,
+      effectiveMatchId: () => binding.matchId || (typeof state.params.match_id === 'string' ? state.params.match_id : ''),
+    },
+    fake.deps,
+  )
+  return { state, binding, marks, loader, run: (force = false) => loader.run(force) }
 }

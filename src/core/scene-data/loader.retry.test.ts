@@ -1,34 +1,18 @@
 // A failed scene-data run is tried again on a backing-off schedule while the tile wants the same data, and a tile
 // bound to another match than its params hold never keeps drawing that match.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
-import { initialLiveState, type LiveState, type LoaderMarks } from '../live/stageLink'
 import { SCENE_LEAVE_CLEAR_KEYS } from './families'
-import { createSceneDataLoader, dataRetryDelay } from './loader'
-import { fakeLoaderDeps } from '../../../test/fakes/loaderDeps'
+import { dataRetryDelay } from './loader'
+import { fakeLoaderDeps, loaderTile } from '../../../test/fakes/loaderDeps'
 
 type Rec = Record<string, any>
 type Fake = ReturnType<typeof fakeLoaderDeps>
 
-function tile(fake: Fake, scene: string, matchId = '') {
-  const state = reactive(initialLiveState()) as LiveState
-  const binding = reactive({ scene, matchId })
-  const marks: LoaderMarks = { lastLoadedScene: '', broadcastLineupPending: false, broadcastPromotionPending: false }
-  const loader = createSceneDataLoader(
-    {
-      stageId: 'st-1',
-      state,
-      marks,
-      effectiveScene: () => binding.scene,
-      effectiveMatchId: () => binding.matchId || (typeof state.params.match_id === 'string' ? state.params.match_id : ''),
-    },
-    fake.deps,
-  )
-  return { state, binding, loader, run: (force = false) => loader.run(force) }
-}
+/** A tile bound to `scene` and `matchId`, its params empty. */
+const tile = (fake: Fake, scene: string, matchId = '') => loaderTile(fake, scene, {}, matchId)
 
 const MATCHES = {
   m1: { a: { name: 'Old A', members: [{ bib: 1, name: 'Old member' }] }, b: { name: 'Old B' }, revealed: true, winner: 'a' },

@@ -1,34 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
-import { initialLiveState, type LiveState, type LoaderMarks } from '../live/stageLink'
 import { ApiError } from '../api/client'
-import { createSceneDataLoader, createStageNameCache } from './loader'
-import { fakeLoaderDeps } from '../../../test/fakes/loaderDeps'
+import { createStageNameCache } from './loader'
+import { fakeLoaderDeps, loaderTile } from '../../../test/fakes/loaderDeps'
 
 type Rec = Record<string, any>
 type Fake = ReturnType<typeof fakeLoaderDeps>
-
-/** A tile bound to `scene` on stage "st-1", with its loader over fake REST data. */
-function tile(fake: Fake, scene: string, params: Rec = {}, matchId = '') {
-  const state = reactive(initialLiveState()) as LiveState
-  state.params = params
-  const binding = reactive({ scene, matchId })
-  const marks: LoaderMarks = { lastLoadedScene: '', broadcastLineupPending: false, broadcastPromotionPending: false }
-  const loader = createSceneDataLoader(
-    {
-      stageId: 'st-1',
-      state,
-      marks,
-      effectiveScene: () => binding.scene,
-      effectiveMatchId: () => binding.matchId || (typeof state.params.match_id === 'string' ? state.params.match_id : ''),
-    },
-    fake.deps,
-  )
-  return { state, binding, marks, loader, run: (force = false) => loader.run(force) }
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -114,7 +93,7 @@ describe('branches', () => {
     ]),
   ])('%s: makes its calls and patches its keys', async (scene, seed, calls, patched) => {
     const fake = fakeLoaderDeps(seed)
-    const t = tile(fake, scene)
+    const t = loaderTile(fake, scene)
     await t.run(true)
     expect(fake.calls).toEqual(calls)
     expect(t.state.params).toEqual(patched)
@@ -124,7 +103,7 @@ describe('branches', () => {
 
   it.each(['main', 'vote', ''])('a run for %j clears an earlier error and leaves the params record as it is', async (scene) => {
     const fake = fakeLoaderDeps()
-    const t = tile(fake, scene, { keep: 1 })
+    const t = loaderTile(fake, scene, { keep: 1 })
     const params = t.state.params
     t.state.dataError = 'Server said no'
     await t.run(true)
@@ -136,7 +115,7 @@ describe('branches', () => {
   it('ignores a failed saved screen and takes the REST data', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: {}, captureTeams: { 'st-1': [{ id: 1 }] } })
     fake.fail('screen')
-    const t = tile(fake, 'capture')
+    const t = loaderTile(fake, 'capture')
     await t.run(true)
     expect(t.state.params.captureTeams).toEqual([{ id: 1 }])
     expect(t.state.dataError).toBe('')
@@ -144,21 +123,21 @@ describe('branches', () => {
 
   it('leaves the params alone when a stage has no such data', async () => {
     const fake = fakeLoaderDeps()
-    const t = tile(fake, 'seven2smoke', { seven2smoke: { queue: ['kept'] } })
+    const t = loaderTile(fake, 'seven2smoke', { seven2smoke: { queue: ['kept'] } })
     await t.run(true)
     expect(t.state.params).toEqual({ seven2smoke: { queue: ['kept'] } })
   })
 
   it('takes no capture bracket that lacks its rounds list', async () => {
     const fake = fakeLoaderDeps({ captureBracket: { 'st-1': { rounds: 'x', champion: 'A' } } })
-    const t = tile(fake, 'capture_bracket', { captureBracket: { rounds: [] } })
+    const t = loaderTile(fake, 'capture_bracket', { captureBracket: { rounds: [] } })
     await t.run(true)
     expect(t.state.params).toEqual({ captureBracket: { rounds: [] } })
   })
 
   it('loads from the params stage_id instead of the link stage', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { other: { q: 1 } } })
-    const t = tile(fake, 'seven2smoke', { stage_id: 'other' })
+    const t = loaderTile(fake, 'seven2smoke', { stage_id: 'other' })
     await t.run(true)
     expect(fake.calls).toEqual(['seven2smoke other'])
   })
@@ -169,7 +148,7 @@ describe('branches', () => {
     ['a saved screen of another scene', {}, { 'st-1': { scene: 'ranking', params: { stage_id: 'p2' } } }, ['screen st-1', 'swissTeams st-1']],
   ])('swiss: loads the parent stage when %s', async (_, params, screen, calls) => {
     const fake = fakeLoaderDeps({ screen })
-    await tile(fake, 'swiss', params).run(true)
+    await loaderTile(fake, 'swiss', params).run(true)
     expect(fake.calls).toEqual(calls)
   })
 })
@@ -177,7 +156,7 @@ describe('branches', () => {
 describe('load key and families', () => {
   it('fetches ranking rows once while the tile stays in the family, and afresh after leaving it', async () => {
     const fake = fakeLoaderDeps({ stages: STAGES, ranking: { 'st-1': [{ rank: 1, entry_id: 'e1', name: 'Ann' }] } })
-    const t = tile(fake, 'ranking', { stage_id: 'st-1', sim_mode: true })
+    const t = loaderTile(fake, 'ranking', { stage_id: 'st-1', sim_mode: true })
     await t.run(true)
     await t.run(true) // a new directive
     t.state.dataRefreshSeq += 1
@@ -196,7 +175,7 @@ describe('load key and families', () => {
 
   it('keeps pushed ranking rows but still adds the stage name', async () => {
     const fake = fakeLoaderDeps({ stages: STAGES })
-    const t = tile(fake, 'ranking', { ranking: [{ name: 'pushed' }] })
+    const t = loaderTile(fake, 'ranking', { ranking: [{ name: 'pushed' }] })
     await t.run(true)
     expect(fake.calls).toEqual(['stages evt-1'])
     expect(t.state.params).toEqual({ ranking: [{ name: 'pushed' }], stage_name: 'Main Stage' })
@@ -204,7 +183,7 @@ describe('load key and families', () => {
 
   it('a ranking tile whose params name a stage asks for no stage name', async () => {
     const fake = fakeLoaderDeps({ stages: STAGES })
-    const t = tile(fake, 'ranking', { stage: 'Hall', ranking: [{ name: 'pushed' }] })
+    const t = loaderTile(fake, 'ranking', { stage: 'Hall', ranking: [{ name: 'pushed' }] })
     await t.run(true)
     expect(fake.calls).toEqual([])
     expect(t.state.params).not.toHaveProperty('stage_name')
@@ -212,7 +191,7 @@ describe('load key and families', () => {
 
   it('an ordinary run with an unchanged key does nothing at all', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { 'st-1': { q: 1 } } })
-    const t = tile(fake, 'seven2smoke')
+    const t = loaderTile(fake, 'seven2smoke')
     await t.run()
     const params = t.state.params
     t.state.params = { ...params, extra: 1 } // a push of data outside the key
@@ -223,7 +202,7 @@ describe('load key and families', () => {
   it('replaces the params as new records and never changes one in place', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { 'st-1': { q: 1 } } })
     const before = { keep: 1 }
-    const t = tile(fake, 'seven2smoke', before)
+    const t = loaderTile(fake, 'seven2smoke', before)
     await t.run(true)
     expect(before).toEqual({ keep: 1 })
     expect(t.state.params).toEqual({ keep: 1, seven2smoke: { q: 1 } })
@@ -231,7 +210,7 @@ describe('load key and families', () => {
 
   it('a bracket tile holding rounds fetches no match list while its saved screen holds none', async () => {
     const fake = fakeLoaderDeps()
-    const t = tile(fake, 'bracket', { rounds: [{ title: 'F', matches: [] }], level: 'final' })
+    const t = loaderTile(fake, 'bracket', { rounds: [{ title: 'F', matches: [] }], level: 'final' })
     await t.run(true)
     await t.run(true)
     expect(fake.count('matches')).toBe(0)
@@ -241,14 +220,14 @@ describe('load key and families', () => {
   it('a bracket tile adopts saved rounds of any scene whole', async () => {
     const saved = { rounds: [{ title: 'X', matches: [{ a: 'A' }] }], level: '8', division: 'Kids' }
     const fake = fakeLoaderDeps({ screen: { 'st-1': { scene: 'ranking', params: saved } } })
-    const t = tile(fake, 'bracket', { rounds: [{ title: 'old', matches: [] }] })
+    const t = loaderTile(fake, 'bracket', { rounds: [{ title: 'old', matches: [] }] })
     await t.run(true)
     expect(t.state.params).toEqual(saved)
   })
 
   it('a bracket built with level "default" patches only its rounds', async () => {
     const fake = fakeLoaderDeps({ matches: { 'st-1': [0, 1, 2].map((position) => ({ round: 1, position, a: 'x', b: 'y' })) } })
-    const t = tile(fake, 'bracket', { level: '16' })
+    const t = loaderTile(fake, 'bracket', { level: '16' })
     await t.run(true)
     expect(t.state.params.level).toBe('16')
     expect((t.state.params as Rec).rounds[0].matches).toHaveLength(3)
@@ -263,7 +242,7 @@ describe('lineup batches', () => {
 
   it('takes a pushed batch without asking the saved screen and merges it with the roster', async () => {
     const fake = fakeLoaderDeps({ roster: { 'st-1': roster } })
-    const t = tile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e1', name: 'Pushed' }, { id: 'zz', name: 'Guest' }] })
+    const t = loaderTile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e1', name: 'Pushed' }, { id: 'zz', name: 'Guest' }] })
     t.marks.broadcastLineupPending = true
     await t.run(true)
     expect(fake.calls).toEqual(['roster st-1'])
@@ -280,7 +259,7 @@ describe('lineup batches', () => {
       roster: { 'st-1': roster },
       screen: { 'st-1': { scene: 'lineup', params: { title: 'Heats', lineupFull: false } } },
     })
-    const t = tile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e2' }] })
+    const t = loaderTile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e2' }] })
     await t.run(true)
     expect(t.state.params.title).toBe('Heats')
     expect(t.state.params.lineupFull).toBe(true)
@@ -289,7 +268,7 @@ describe('lineup batches', () => {
 
   it('a batch item keeps its own picture over the roster entry\u2019s', async () => {
     const fake = fakeLoaderDeps({ roster: { 'st-1': roster } })
-    const t = tile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e1', photo: 'own.png', photo_url: '' }] })
+    const t = loaderTile(fake, 'lineup', { stage: 'Hall', lineup: [{ id: 'e1', photo: 'own.png', photo_url: '' }] })
     t.marks.broadcastLineupPending = true
     await t.run(true)
     expect((t.state.params as Rec).lineup[0]).toMatchObject({ name: 'Ann', photo: 'own.png', photo_url: 'ann.png' })
@@ -297,7 +276,7 @@ describe('lineup batches', () => {
 
   it('a forced run after a full roster keeps that lineup as its batch, in its order', async () => {
     const fake = fakeLoaderDeps({ roster: { 'st-1': roster } })
-    const t = tile(fake, 'lineup', { stage: 'Hall' })
+    const t = loaderTile(fake, 'lineup', { stage: 'Hall' })
     await t.run(true)
     expect(t.state.params.lineupFull).toBe(true)
     fake.data.roster['st-1'] = [...roster].reverse()
@@ -315,7 +294,7 @@ describe('lineup batches', () => {
       { entry_id: 'e5', name: 'Ed' },
     ]
     const fake = fakeLoaderDeps({ roster: { 'st-1': idless } })
-    const t = tile(fake, 'lineup', { stage: 'Hall' })
+    const t = loaderTile(fake, 'lineup', { stage: 'Hall' })
     await t.run(true)
     await t.run(true) // the full roster is now the batch
     expect(t.state.params.lineupFull).toBe(false)
@@ -336,7 +315,7 @@ describe('promotion roster', () => {
     ['a roster held from an earlier run', {}, { promotion_roster: [{ rank: 1 }] }, false, ['screen st-1']],
   ])('fetches no ranking with %s', async (_, seed, params, pushed, calls) => {
     const fake = fakeLoaderDeps(seed)
-    const t = tile(fake, 'promotion', params)
+    const t = loaderTile(fake, 'promotion', params)
     t.marks.broadcastPromotionPending = pushed
     await t.run(true)
     expect(fake.calls).toEqual(calls)
@@ -349,7 +328,7 @@ describe('generation guard and failures', () => {
   it('drops the late replies of an older run; loading stays on until the newest run ends', async () => {
     const fake = fakeLoaderDeps({ match: { m1: { a: { name: 'Old' } }, m2: { a: { name: 'New' } } } })
     fake.hold('match')
-    const t = tile(fake, 'result')
+    const t = loaderTile(fake, 'result')
     t.binding.matchId = 'm1'
     const first = t.run(true)
     await flush()
@@ -370,7 +349,7 @@ describe('generation guard and failures', () => {
   it('a late failure of an older run writes no error', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { 'st-1': { q: 2 } } })
     fake.hold('seven2smoke')
-    const t = tile(fake, 'seven2smoke')
+    const t = loaderTile(fake, 'seven2smoke')
     const first = t.run(true)
     const second = t.run(true)
     await flush()
@@ -390,7 +369,7 @@ describe('generation guard and failures', () => {
       screen: { 'st-1': { scene: 'capture', params: { captureTeams: [{ id: 'saved' }], stage_id: 'pinned' } } },
     })
     fake.fail('captureTeams')
-    const t = tile(fake, 'capture')
+    const t = loaderTile(fake, 'capture')
     await t.run(true)
     expect(t.state.params).toEqual({ captureTeams: [{ id: 'saved' }] })
     expect(t.state.dataError).toBe('Server said no')
@@ -408,7 +387,7 @@ describe('generation guard and failures', () => {
     ['a client error without a message', new ApiError('', 500, 'error')],
   ])('shows the general text for %s, never its raw text', async (_, error) => {
     const fake = fakeLoaderDeps({ match: { m1: {} } })
-    const t = tile(fake, 'vs', { a: { name: 'Kept' } }, 'm1')
+    const t = loaderTile(fake, 'vs', { a: { name: 'Kept' } }, 'm1')
     fake.fail('match', error)
     const params = t.state.params
     await t.run(true)
@@ -419,7 +398,7 @@ describe('generation guard and failures', () => {
   it('after dispose a run under way writes nothing', async () => {
     const fake = fakeLoaderDeps({ seven2smoke: { 'st-1': { q: 1 } } })
     fake.hold('seven2smoke')
-    const t = tile(fake, 'seven2smoke')
+    const t = loaderTile(fake, 'seven2smoke')
     const pending = t.run(true)
     await flush()
     t.loader.dispose()

@@ -1,34 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import { useTileFittedOptions } from '../sceneOptions'
 import AuditionScoreScene from './AuditionScoreScene.vue'
+import { liveWith, sceneMounter, sceneTestHooks } from '../testing/sceneTest'
 
 enableAutoUnmount(afterEach)
 
 const roster = (n: number, score = (i: number) => 95 - i * 0.5, prefix = 'e') =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, entry_id: `${prefix}${i + 1}`, bib: `${100 + i}`, name: `Dancer ${i + 1}`, score: score(i) }))
-const liveOf = (params: Record<string, unknown>) => reactive({ ...initialLiveState(), params }) as LiveState
-const mountScene = (props: Record<string, unknown>) =>
-  mount(AuditionScoreScene, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
+const liveOf = (params: Record<string, unknown>) => liveWith(params)
+const mountScene = sceneMounter(AuditionScoreScene)
 const pageOf = (w: ReturnType<typeof mountScene>) => Number(w.find('.as').attributes('data-as-page'))
 const rowIds = (w: ReturnType<typeof mountScene>) => w.findAll('[data-as-row]').map((r) => Number(r.attributes('data-as-row')))
 
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  i18n.global.locale.value = 'en'
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+sceneTestHooks({ english: true, fakeTimers: true, clearBody: true })
 
 describe('AuditionScoreScene', () => {
   it('alternates two pages every 8 s; the cut line shows only on the page of the last promoted row', async () => {

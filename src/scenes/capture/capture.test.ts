@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { CREW_WORDS } from '../sample'
 import CaptureTeams from './CaptureTeams.vue'
+import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
 import { FAKE_TEAMS, captureBoard, captureJoin, captureSample, captureTeamsOf } from './capture'
 
 enableAutoUnmount(afterEach)
@@ -124,21 +121,9 @@ describe('capture teams view functions', () => {
 })
 
 describe('CaptureTeams', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
-  afterEach(() => {
-    gsap.globalTimeline.clear()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-  const mountScene = (props: Record<string, unknown>) =>
-    mount(CaptureTeams, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
-  const liveOf = (captureTeams: unknown) => reactive({ ...initialLiveState(), params: { captureTeams } }) as LiveState
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await nextTick()
-  }
+  sceneTestHooks({ tweens: true, clearBody: true })
+  const mountScene = sceneMounter(CaptureTeams)
+  const liveOf = (captureTeams: unknown) => liveWith({ captureTeams })
 
   it('previews the meta line of the sample and the legend', async () => {
     const w = mountScene({ preview: true })

@@ -1,6 +1,7 @@
 // What the capture teams board draws: one card per team, its members marked by how they joined.
 import { own } from '@core/config/util'
 import { crewWord } from '../sample'
+import { boardText as text, listOf, looseNum as toNum } from '../boardValues'
 
 /** How a member joined: drafted in the draw, captured in round 1 or 2, or anything else. */
 export type CaptureJoin = 'drafted' | 'round1' | 'round2' | 'other'
@@ -33,22 +34,6 @@ export interface CaptureBoard {
 
 /** Number of teams in the preview sample. */
 export const FAKE_TEAMS = 8
-
-function toNum(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? 0 : Number(v)
-  if (v === null) return 0
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return NaN
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** The join class of a `joined_round`: converted to a number first, so null and "" are drafted and "1" is round 1. */
 export function captureJoin(joined: unknown): CaptureJoin {

@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { CREW_WORDS } from '../sample'
 import CaptureBracket from './CaptureBracket.vue'
+import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
 import {
   captureBracketCard,
   captureBracketFrameOf,
@@ -133,21 +130,9 @@ describe('capture bracket view functions', () => {
 })
 
 describe('CaptureBracket', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
-  afterEach(() => {
-    gsap.globalTimeline.clear()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-  const mountScene = (props: Record<string, unknown>) =>
-    mount(CaptureBracket, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
-  const liveOf = (captureBracket: unknown) => reactive({ ...initialLiveState(), params: { captureBracket } }) as LiveState
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await nextTick()
-  }
+  sceneTestHooks({ tweens: true, clearBody: true })
+  const mountScene = sceneMounter(CaptureBracket)
+  const liveOf = (captureBracket: unknown) => liveWith({ captureBracket })
   const frame = (winner: number, champion: unknown = null) => ({
     rounds: [round({ half: 'final' }, [{ team_a: team(1, [{ name: 'a', joined_round: 1 }]), team_b: null, winner_team_no: winner }]), round({ round_no: 2 })],
     champion,

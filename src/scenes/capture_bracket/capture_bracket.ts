@@ -1,6 +1,7 @@
 // What the capture bracket draws: one column per bracket group with its team-versus-team cards, and the champion.
 import { isRecord, own } from '@core/config/util'
 import { crewWord } from '../sample'
+import { boardText as text, listOf, looseNum as toNum } from '../boardValues'
 
 /** Colour of a member chip by the capture round it joined in. */
 export type CaptureBracketJoin = 'round1' | 'round2' | 'neutral'
@@ -40,22 +41,6 @@ export interface CaptureBracketBoard {
   /** Changes when a group is added or removed, a match added, or a winner decided or corrected. */
   signature: string
 }
-
-function toNum(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? 0 : Number(v)
-  if (v === null) return 0
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return NaN
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** A converted number, 0 when the conversion fails. */
 const numOr0 = (v: unknown) => {

@@ -1,36 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import AuditionLineup from './AuditionLineup.vue'
+import { advance, liveWith, sceneMounter, sceneTestHooks } from '../testing/sceneTest'
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: `N${i + 1}`, number: String(i + 1), group: 'G' }))
 
-function scripted(params: Record<string, unknown>, currentTargetId = ''): LiveState {
-  return reactive({ ...initialLiveState(), conn: 'open', params, currentTargetId }) as LiveState
-}
-const mountScene = (props: Record<string, unknown>) =>
-  mount(AuditionLineup, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
+const scripted = (params: Record<string, unknown>, currentTargetId = '') => liveWith(params, { conn: 'open', currentTargetId })
+const mountScene = sceneMounter(AuditionLineup)
 const upCount = (w: ReturnType<typeof mountScene>) => w.findAll('.lp-card.up').length
 const ids = (w: ReturnType<typeof mountScene>) => w.findAll('.lp-card').map((c) => c.attributes('data-id'))
 
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
-}
-
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => vi.useRealTimers())
+sceneTestHooks({ fakeTimers: true })
 
 describe('AuditionLineup deal and turn', () => {
   it('ten cards: dealt face down, then turned up one by one from 1.84 s, 0.12 s apart', async () => {

@@ -1,37 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { useConfig } from '@core/stores/config'
 import PromotionScene from './PromotionScene.vue'
+import { liveWith, sceneMounter, sceneTestHooks } from '../testing/sceneTest'
 
 enableAutoUnmount(afterEach)
 
 const roster = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, entry_id: `e${i + 1}`, bib: `${100 + i}`, name: `Dancer ${i + 1}`, score: 95 - i }))
 
-function liveOf(params: Record<string, unknown>) {
-  return reactive({ ...initialLiveState(), params }) as LiveState
-}
-
-const mountScene = (props: Record<string, unknown>) =>
-  mount(PromotionScene, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
+const liveOf = (params: Record<string, unknown>) => liveWith(params)
+const mountScene = sceneMounter(PromotionScene)
 const seatStates = (w: ReturnType<typeof mountScene>) =>
   w.findAll('.pm-seat').map((s) => (s.classes('pm-champ') ? 'C' : s.classes('pm-card') ? 'N' : '-')).join('')
 
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  i18n.global.locale.value = 'en'
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+sceneTestHooks({ english: true, fakeTimers: true, clearBody: true })
 
 describe('PromotionScene', () => {
   it('redraws only the newly revealed seat on a controller step; unchanged pushes keep every card', async () => {

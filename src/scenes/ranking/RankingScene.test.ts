@@ -1,39 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import RankingScene from './RankingScene.vue'
+import { advance, liveWith, sceneMounter, sceneTestHooks } from '../testing/sceneTest'
 
 const rows = (n: number, prefix = 'P') =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, entry_id: `${prefix}${i + 1}`, name: `${prefix}${i + 1}`, score: 90 - i, award: '' }))
 
-function scripted(params: Record<string, unknown>): LiveState {
-  return reactive({ ...initialLiveState(), conn: 'open', params }) as LiveState
-}
-const mountScene = (props: Record<string, unknown>) =>
-  mount(RankingScene, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
+const scripted = (params: Record<string, unknown>) => liveWith(params, { conn: 'open' })
+const mountScene = sceneMounter(RankingScene)
 const names = (w: ReturnType<typeof mountScene>) => w.findAll('.rk-name-text').map((n) => n.text())
 const firstName = (w: ReturnType<typeof mountScene>) => names(w)[0]
 
-async function advance(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
-}
-
 enableAutoUnmount(afterEach)
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+sceneTestHooks({ fakeTimers: true })
 
 describe('RankingScene paging', () => {
   it('17 rows at 8 a page turn 1, 2, 3, 1 every 8 s', async () => {

@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { CREW_WORDS } from '../sample'
 import Seven2Smoke from './Seven2Smoke.vue'
+import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
 import {
   isObj,
   numText,
@@ -160,21 +157,9 @@ describe('seven-to-smoke view functions', () => {
 })
 
 describe('Seven2Smoke', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
-  afterEach(() => {
-    gsap.globalTimeline.clear()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-  const mountScene = (props: Record<string, unknown>) =>
-    mount(Seven2Smoke, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
-  const liveOf = (seven2smoke: unknown) => reactive({ ...initialLiveState(), params: { seven2smoke } }) as LiveState
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await nextTick()
-  }
+  sceneTestHooks({ tweens: true, clearBody: true })
+  const mountScene = sceneMounter(Seven2Smoke)
+  const liveOf = (seven2smoke: unknown) => liveWith({ seven2smoke })
 
   it('previews the arena, queue and standings with the fixed VS', async () => {
     const w = mountScene({ preview: true })

@@ -1,6 +1,7 @@
 // The seven-to-smoke board as a view model: arena, challenge queue and standings, drawn from the view alone.
-import { own } from '@core/config/util'
+import { isRecord, own } from '@core/config/util'
 import { CREW_WORDS } from '../sample'
+import { boardText } from '../boardValues'
 
 /** Params key of the frame, which is also the scene key. */
 export const SEVEN2SMOKE_SCENE_KEY = 'seven2smoke'
@@ -33,9 +34,7 @@ export interface Seven2SmokeBoard {
 const DASH = '—'
 
 /** True for a value that is set, an object, and not a list. */
-export function isObj(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export const isObj = isRecord
 
 const unset = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -55,11 +54,7 @@ export function numText(value: unknown): string {
 }
 
 /** A text unchanged; a finite number in decimal; anything else the empty text. */
-export function strOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export const strOf = boardText
 
 /** The frame under "seven2smoke" when the params and it are plain objects; else an empty object. */
 export function seven2smokeFrameOf(params: unknown): Record<string, unknown> {

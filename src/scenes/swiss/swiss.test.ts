@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import { CREW_WORDS } from '../sample'
 import SwissTeams from './SwissTeams.vue'
+import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
 import { sortSwissTeams, swissBoard, swissCell, swissSample, swissSampleTeams, swissScoreText, swissTeamsOf } from './swiss'
 
 enableAutoUnmount(afterEach)
@@ -146,23 +143,9 @@ describe('swiss view functions', () => {
 })
 
 describe('SwissTeams', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
-  afterEach(() => {
-    gsap.globalTimeline.clear()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-  const mountScene = (props: Record<string, unknown>) =>
-    mount(SwissTeams, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
-  const liveOf = (swissTeams: unknown) => reactive({ ...initialLiveState(), params: { swissTeams } }) as LiveState
-  const settle = async () => {
-    await nextTick()
-    await nextTick()
-    await nextTick()
-  }
+  sceneTestHooks({ tweens: true, clearBody: true })
+  const mountScene = sceneMounter(SwissTeams)
+  const liveOf = (swissTeams: unknown) => liveWith({ swissTeams })
 
   it('draws the sorted live teams with their cells, and nothing for an empty list', async () => {
     const live = liveOf([team(2, 3, [seat(1, { name: '<b>Kai</b>' })]), team(1, 9, [seat(1), seat(2)])])

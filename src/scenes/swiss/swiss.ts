@@ -2,6 +2,7 @@
 import { numberOptionDef } from '@core/config/options'
 import { isRecord, own } from '@core/config/util'
 import { crewWord } from '../sample'
+import { boardText as text, strictNum as toNum } from '../boardValues'
 
 /** One drafted member as a cell shows it. */
 export interface SwissMemberView {
@@ -39,18 +40,6 @@ export interface SwissBoard {
 }
 
 const DASH = '—'
-
-function toNum(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v)
-  return NaN
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** A team's points: the number it holds, 0 when missing or no finite number. */
 export function swissPoints(team: unknown): number {

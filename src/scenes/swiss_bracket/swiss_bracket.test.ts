@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { gsap } from 'gsap'
-import { initialLiveState, type LiveState } from '@core/live/stageLink'
-import { i18n } from '@core/i18n'
 import { useConfig } from '@core/stores/config'
 import { CREW_WORDS } from '../sample'
 import SwissBracket from './SwissBracket.vue'
+import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
 import {
   swissBracketFrameOf,
   swissBracketPairing,
@@ -153,21 +150,9 @@ describe('swiss bracket view functions', () => {
 })
 
 describe('SwissBracket', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
-  afterEach(() => {
-    gsap.globalTimeline.clear()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
-  const mountScene = (props: Record<string, unknown>) =>
-    mount(SwissBracket, { props: { screenIndex: 0, ...props } as never, global: { plugins: [i18n] }, attachTo: document.body })
-  const liveOf = (swissBracket: unknown) => reactive({ ...initialLiveState(), params: { swissBracket } }) as LiveState
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await nextTick()
-  }
+  sceneTestHooks({ tweens: true, clearBody: true })
+  const mountScene = sceneMounter(SwissBracket)
+  const liveOf = (swissBracket: unknown) => liveWith({ swissBracket })
   const tiers = (winner: number) => frame([lvl(3, [tm(1), tm(2), tm(3)], [{ team_a: 1, team_b: 2, winner_team: winner }]), lvl(0, [tm(4)])])
 
   it('draws tiers, arrows between them, the fixed VS and the catalog texts', async () => {

@@ -2,6 +2,7 @@
 import { isRecord, own } from '@core/config/util'
 import { numberOptionDef } from '@core/config/options'
 import { crewWord } from '../sample'
+import { boardText as text, listOf, strictNum as toNum } from '../boardValues'
 
 /** One side of a pairing card. */
 export interface SwissBracketSide {
@@ -49,20 +50,6 @@ export interface SwissBracketBoard {
 
 /** The side label of a team number without a name. */
 const teamWord = (no: number) => `Team${no}`
-
-function toNum(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v)
-  return NaN
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** A team number that names a team: a finite number other than 0; else NaN. */
 function teamNo(v: unknown): number {
