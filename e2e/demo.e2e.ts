@@ -98,14 +98,16 @@ async function loginAndGoOnAir(context: BrowserContext, demo: Demo, errors: stri
   await consoleTab.getByRole('button', { name: login.connect }).click()
   await expect.poll(() => consoleTab.evaluate(() => location.hash)).toBe('#/config')
 
-  // On Air through the stand-in bridge (the console's own control is not built yet): the live tab opens and goes on air.
+  // The console's own desk: Enter Live opens the live tab, and its On Air switch puts it on air.
   const control = await context.newPage()
   await control.goto(demo.controlUrl)
   const popup = context.waitForEvent('page')
-  await control.getByRole('button', { name: 'On Air' }).click()
+  await consoleTab.locator('[data-test="enter-live"]').click()
   const live = await popup
   live.on('pageerror', (e) => errors.push(`live: ${e.message}`))
   await live.waitForLoadState('domcontentloaded')
+  await expect(live.locator('.live-screen')).toHaveCount(2)
+  await consoleTab.locator('[data-test="on-air"] .el-switch').click()
   await expect(live.locator('.live-screen')).toHaveCount(2)
   await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(0)
   await expect.poll(() => demo.backend.ctl.sockets().event).toBeGreaterThanOrEqual(1)
