@@ -44,7 +44,7 @@ console.log(`  Live window:   ${demo.liveUrl}`)
 console.log(`  Show control:  ${demo.controlUrl}`)
 console.log(`  Access code:   ${demo.accessCode}  (event "${demo.eventName}")`)
 console.log('')
-console.log(`First: log in on the console with ${demo.accessCode}, then open Show control and press On Air: the live window opens and follows the scripted show.`)
+console.log(`First: log in on the console with ${demo.accessCode}, press Enter Live and switch On Air (or use Show control): the live window opens and follows the scripted show.`)
 const keys = process.stdin.isTTY
 console.log(keys ? 'Keys: space pause/play, s step, r restart, d drop the links, q quit.' : 'Press Ctrl-C to stop.')
 
