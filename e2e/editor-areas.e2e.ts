@@ -77,27 +77,38 @@ test('lineup: the card area hugs the drawn block, moves by position only and ope
   await openEditor(page)
   await openTab(page, 'main')
   const cell = await rectOf(page, '.preview-cell')
-  // Before any measurement the box is 0.4 by 0.4.
   await openTab(page, 'lineup')
+  // The box shows the block the scene drew, not the stored size, and has no resize handle.
+  const drawn = async () => {
+    const d = await rectOf(page, '.preview-cell .lp-area')
+    return { w: d.w / cell.w, h: d.h / cell.h }
+  }
+  const hug = async () => {
+    const r = await rectOf(page, area('__cardArea'))
+    return { w: r.w / cell.w, h: r.h / cell.h }
+  }
+  const first = await drawn()
+  const storedSize = await withApi(page, (api) => api.store.cardArea('lineup', null))
+  expect(first.w).not.toBeCloseTo(storedSize.w, 2)
   let b = await rectOf(page, area('__cardArea'))
-  expect(b.w / cell.w).toBeCloseTo(0.4, 2)
-  expect(b.h / cell.h).toBeCloseTo(0.4, 2)
+  expect(b.w / cell.w).toBeCloseTo(first.w, 2)
+  expect(b.h / cell.h).toBeCloseTo(first.h, 2)
   await expect(page.locator(`${area('__cardArea')} .np-edit-handle`)).toHaveCount(0)
+  // Smaller cards draw a smaller block, and the box follows it.
+  await withApi(page, (api) => api.store.setSceneOption('lineup', 'cardSize', 0.4, null))
+  await expect.poll(async () => (await drawn()).w).toBeLessThan(first.w - 0.05)
+  const smaller = await drawn()
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(smaller.w, 2)
+  expect((await hug()).h).toBeCloseTo(smaller.h, 2)
 
-  // A drawn card block stands in for the scene's (the class is what the stage measures); 0.03 wide shows 0.06.
-  await page.evaluate(() => {
-    const d = document.createElement('div')
-    d.className = 'lp-area'
-    Object.assign(d.style, { position: 'absolute', left: '0', top: '0', width: '3%', height: '50%' })
-    document.querySelector('.preview-cell .pc-scene')!.appendChild(d)
-  })
-  await openTab(page, 'main')
-  await openTab(page, 'lineup')
-  b = await rectOf(page, area('__cardArea'))
-  expect(b.w / cell.w).toBeCloseTo(0.06, 2)
-  expect(b.h / cell.h).toBeCloseTo(0.5, 2)
-  await page.evaluate(() => Object.assign((document.querySelector('.lp-area') as HTMLElement).style, { width: '30%', height: '40%' }))
-  await expect.poll(async () => (await rectOf(page, area('__cardArea'))).w / cell.w).toBeCloseTo(0.3, 2)
+  // A block narrower than 0.06 shows 0.06 wide.
+  const sizeBlock = (size: { width: string; height: string }) =>
+    page.evaluate((st) => Object.assign((document.querySelector('.preview-cell .lp-area') as HTMLElement).style, st), size)
+  await sizeBlock({ width: '3%', height: '50%' })
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(0.06, 2)
+  expect((await hug()).h).toBeCloseTo(0.5, 2)
+  await sizeBlock({ width: '30%', height: '40%' })
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(0.3, 2)
 
   const stored = await withApi(page, (api) => api.store.cardArea('lineup', null))
   b = await rectOf(page, area('__cardArea'))

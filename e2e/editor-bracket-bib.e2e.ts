@@ -131,7 +131,7 @@ test('bib styles: seeds on a switch to custom, a scene field following a custom 
   await expect(page.locator('[data-section="bibScene"] .bib-note')).toHaveCount(1)
   // The bib column's panel carries the override hint, and its button scrolls to the global section.
   const col = await rectOf(page, '.preview-cell .np-edit-box[data-edit-id="colBib"]')
-  await page.mouse.click(col.x + col.w / 2, col.y + 20)
+  await page.mouse.click(col.x + col.w / 2, col.y + col.h / 2)
   await expect(page.locator('.el-prop-panel .bib-override-hint')).toHaveCount(1)
   // A short left panel scrolled to its end, as on a small window.
   await page.locator('#left').evaluate((n) => {

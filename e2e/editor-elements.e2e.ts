@@ -107,7 +107,7 @@ test('result and ranking: the winner name moves; a ranking column font goes to a
 
   await openTab(page, 'ranking')
   const col = await rectOf(page, box(0, 'colName'))
-  await page.mouse.click(col.x + col.w / 2, col.y + 20)
+  await page.mouse.click(col.x + col.w / 2, col.y + col.h / 2)
   await setControl(page, '.el-prop-panel [data-field="fontFamily"]', 'mono')
   await setControl(page, '.el-prop-panel [data-field="color"]', '#123456')
   await setControl(page, '.el-prop-panel [data-field="fontScale"]', '1.5')
@@ -115,10 +115,10 @@ test('result and ranking: the winner name moves; a ranking column font goes to a
   for (const c of cols) expect(c.style.fontFamily, c.id).toBe('mono')
   expect(cols.filter((c: any) => c.style.color === '#123456').map((c: any) => c.id)).toEqual(['colName'])
   expect(cols.find((c: any) => c.id === 'colName').style.fontScale).toBe(1.5)
-  // A column is moved sideways by its header box.
+  // A column is moved sideways by its header box, pressed in its middle (the drawn header is one text line high).
   const x0 = cols.find((c: any) => c.id === 'colScore').box.x
   const sc = await rectOf(page, box(0, 'colScore'))
-  await drag(page, { x: sc.x + sc.w / 2, y: sc.y + 30 }, { x: sc.x + sc.w / 2 - cell.w * 0.03, y: sc.y + 30 })
+  await drag(page, { x: sc.x + sc.w / 2, y: sc.y + sc.h / 2 }, { x: sc.x + sc.w / 2 - cell.w * 0.03, y: sc.y + sc.h / 2 })
   expect((await el(page, 'ranking', 'colScore')).box.x).toBeCloseTo(x0 - 0.03, 2)
 })
 
