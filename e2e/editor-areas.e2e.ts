@@ -1,14 +1,9 @@
 // Card and list areas in chromium: the ranking row panel and its bounds, the lineup card panel, its placement and hug size.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { closeEditor, drag, openEditor, openTab, rectOf, serveEditor, withApi } from './editorPage'
+import { drag, openEditor, openTab, rectOf, withApi } from './editorPage'
 
 test.describe.configure({ mode: 'default' })
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  await serveEditor(`areas-${info.workerIndex}`)
-})
-test.afterAll(closeEditor)
 
 const area = (id: string) => `.preview-cell[data-cell="0"] .np-edit-box[data-edit-id="${id}"]`
 const option = (page: Page, scene: string, key: string) =>
@@ -27,9 +22,10 @@ async function panelAt(page: Page) {
   return { x: (p.x - cell.x) / cell.w, y: (p.y - cell.y) / cell.h }
 }
 
-test('ranking: the list area opens the row panel at its corner; row width held to the catalog range; columns switched off', async ({ page }) => {
-  await openEditor(page)
+test('ranking: the list area opens the row panel at its corner; row width held to the catalog range; columns switched off', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'ranking')
+  const sent0 = await withApi(page, (api) => api.rehearsals().length)
   const list = await rectOf(page, area('__listArea'))
   await page.mouse.click(list.x + list.w - 30, list.y + list.h - 8)
   await expect(page.locator('.el-prop-panel[data-panel="rank"]')).toBeVisible()
@@ -60,7 +56,7 @@ test('ranking: the list area opens the row panel at its corner; row width held t
     expect(await option(page, 'ranking', k), k).toBe(v)
   }
   // Nothing in this panel re-sends the rehearsal payload.
-  expect(await withApi(page, (api) => api.rehearsals().length)).toBe(0)
+  expect(await withApi(page, (api) => api.rehearsals().length)).toBe(sent0)
 
   // The list area moves and resizes; the background area has a handle too.
   const l2 = await rectOf(page, area('__listArea'))
@@ -73,8 +69,8 @@ test('ranking: the list area opens the row panel at its corner; row width held t
   await expect(page.locator(`${area('__cardArea')} .np-edit-handle`)).toHaveCount(1)
 })
 
-test('lineup: the card area hugs the drawn block, moves by position only and opens the card panel beside it', async ({ page }) => {
-  await openEditor(page)
+test('lineup: the card area hugs the drawn block, moves by position only and opens the card panel beside it', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'main')
   const cell = await rectOf(page, '.preview-cell')
   await openTab(page, 'lineup')
@@ -134,8 +130,8 @@ test('lineup: the card area hugs the drawn block, moves by position only and ope
   expect(at.y).toBeCloseTo(0.3, 2)
 })
 
-test('lineup card panel: emptied sizes and gaps store their defaults, an entered 0 gap stays 0, each change re-sends the payload', async ({ page }) => {
-  await openEditor(page)
+test('lineup card panel: emptied sizes and gaps store their defaults, an entered 0 gap stays 0, each change re-sends the payload', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'lineup')
   const b = await rectOf(page, area('__cardArea'))
   await page.mouse.click(b.x + b.w / 2, b.y + b.h / 2)
