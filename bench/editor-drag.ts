@@ -3,7 +3,7 @@
 // committed frame, the animation-frame intervals during the drag, long animation frames, and the time from the release to
 // a live window's copy showing the final box through a relay that stands in for the shell's.
 // Run: npx tsx bench/editor-drag.ts   (SECONDS, RATE and SCREENS change the drag; NOSHELL=1 leaves the shell's hand-over
-// out; PROFILE=1 prints the page's top functions by own time; the editor test page is built first)
+// out; PROFILE=1 prints the page's top functions by own time; the editor bench page test/harness/editor is built first)
 import { chromium, type Page } from '@playwright/test'
 import { buildAndServeEditor } from '../test/harness/build'
 import { findChromium } from '../test/chromium'
@@ -92,7 +92,7 @@ try {
     }
     s.applyScreenLayer({ screenCount: ${SCREENS}, assignments: [], version: 99 })
     await api.tab('${SCENE}')
-    api.editor.layoutEditing.value = false
+    api.cs.layoutEditing.value = false
     return localStorage.getItem('bigscreen_config').length
   })()`)
   // The live copy notes when it draws each relayed document's box of the dragged element.

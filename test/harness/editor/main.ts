@@ -1,6 +1,7 @@
-// Test page that hosts the preview editor and its left-panel sections on the real store, with the console
-// state provided as the console page does; with "#live" it is a live window's copy fed by relayed documents.
-// Not part of the shipped pages; the browser tests move to the console page once it hosts these components.
+// Bench page (bench/editor-drag.ts): the preview editor and its left-panel sections on the real store, with the
+// console state, desk and editor state provided as the console page does, but no backend or screens panel, so a
+// bench can set any screen layer; with "#live" it is a live window's copy fed by relayed documents.
+// Not part of the shipped pages; the browser tests use the console page itself.
 import { createApp, defineComponent, h, nextTick, type PropType } from 'vue'
 import { createPinia } from 'pinia'
 import { i18n } from '@core/i18n'
@@ -9,7 +10,8 @@ import { onConfigUpdated } from '@core/bridge/client'
 import { SCENES } from '@scenes/registry'
 import SceneElements from '@scenes/elements/SceneElements.vue'
 import { provideConsoleState, type ConsoleState } from '@console/consoleState'
-import { useEditor, type EditorState } from '@console/editor/editorState'
+import { createDesk, provideDesk } from '@console/deskContext'
+import { provideEditor, type EditorState } from '@console/editor/editorState'
 import PreviewStage from '@console/editor/PreviewStage.vue'
 import ElementSection from '@console/editor/ElementSection.vue'
 import BracketLevelSection from '@console/editor/BracketLevelSection.vue'
@@ -22,16 +24,11 @@ const live = location.hash === '#live'
 let cs: ConsoleState | null = null
 let editor: EditorState | null = null
 
-const Probe = defineComponent({
-  setup() {
-    editor = useEditor()
-    return () => null
-  },
-})
-
 const Console = defineComponent({
   setup() {
     cs = provideConsoleState()
+    provideDesk(createDesk(cs))
+    editor = provideEditor(cs)
     const store = useConfig()
     return () =>
       h('div', { style: { display: 'flex', height: '100%' } }, [
@@ -60,7 +57,7 @@ const Console = defineComponent({
               ),
             ),
           ),
-          h('div', { id: 'stage-wrap', style: { width: '100%', aspectRatio: '16 / 9', position: 'relative' } }, [h(PreviewStage), h(Probe)]),
+          h('div', { id: 'stage-wrap', style: { width: '100%', aspectRatio: '16 / 9', position: 'relative' } }, [h(PreviewStage)]),
         ]),
       ])
   },
