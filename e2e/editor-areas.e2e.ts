@@ -86,9 +86,10 @@ test('lineup: the card area hugs the drawn block, moves by position only and ope
   const first = await drawn()
   const storedSize = await withApi(page, (api) => api.store.cardArea('lineup', null))
   expect(first.w).not.toBeCloseTo(storedSize.w, 2)
+  // The measurement follows the scene's entry by a render and two frames.
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(first.w, 2)
+  expect((await hug()).h).toBeCloseTo(first.h, 2)
   let b = await rectOf(page, area('__cardArea'))
-  expect(b.w / cell.w).toBeCloseTo(first.w, 2)
-  expect(b.h / cell.h).toBeCloseTo(first.h, 2)
   await expect(page.locator(`${area('__cardArea')} .np-edit-handle`)).toHaveCount(0)
   // Smaller cards draw a smaller block, and the box follows it.
   await withApi(page, (api) => api.store.setSceneOption('lineup', 'cardSize', 0.4, null))
