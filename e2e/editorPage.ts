@@ -20,7 +20,7 @@ export async function openEditor(page: Page, backend: Backend) {
  * Runs in the page: finds the console page's provided state in the mounted component tree (by the
  * descriptions of its injection keys) and the configuration store in the app's Pinia.
  */
-function installApi() {
+export function installApi() {
   const w = window as any
   const container = document.querySelector('#app') as any
   const app = container.__vue_app__
