@@ -1,11 +1,17 @@
 // Measures, in a real browser, one element dragged in the console's preview editor with 60 pointer moves a second for 10 s
 // on a maximal document (every scene configured per screen for every screen count): the store's edit plus persist per
 // committed frame, the animation-frame intervals during the drag, long animation frames, and the time from the release to
-// a live window's copy showing the final box through a relay that stands in for the shell's.
+// a live window's copy showing the final box through a relay that stands in for the shell's. The console is the real
+// page at /config, logged in against the stand-in backend; the live copy is test/harness/editor.
 // Run: npx tsx bench/editor-drag.ts   (SECONDS, RATE and SCREENS change the drag; NOSHELL=1 leaves the shell's hand-over
-// out; PROFILE=1 prints the page's top functions by own time; the editor test page is built first)
+// out; PROFILE=1 prints the page's top functions by own time; the pages and the live copy are built first)
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { buildAndServeEditor } from '../test/harness/build'
+import { startBackend } from '../test/backend/server'
+import { serveStatic } from '../test/static-server'
+import { installApi } from '../e2e/editorPage'
 import { findChromium } from '../test/chromium'
 
 const SECONDS = Number(process.env.SECONDS ?? 10)
@@ -50,12 +56,40 @@ const BRIDGE = `
   })()
 `
 
-const server = await buildAndServeEditor('bench')
+const root = fileURLToPath(new URL('..', import.meta.url))
+execFileSync(process.execPath, ['scripts/build-pages.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+// Built into dist/harness/editor-bench; its own server is not needed, as both windows must share one origin.
+await (await buildAndServeEditor('bench')).close()
+const server = await serveStatic(`${root}dist`)
+const backend = await startBackend()
+backend.ctl.setScreens({ screen_count: SCREENS, assignments: [] })
+const login = await backend.claim()
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
-async function open(page: Page, hash: string) {
+async function openConsole(page: Page) {
   await page.addInitScript(BRIDGE)
-  await page.goto(`${server.url}/index.html${hash}`)
+  await page.addInitScript(
+    ([base, token, eventId]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('bigscreen_api_base', base)
+      localStorage.setItem('bigscreen_token', token)
+      localStorage.setItem('bigscreen_event_id', eventId)
+    },
+    [backend.apiBase, login.token, login.event_id],
+  )
+  // The page-side finder below is this file's transpiled function: give the page the helper it may call.
+  await page.addInitScript('window.__name = (f) => f')
+  await page.goto(`${server.url}/pages/index.html#/config`)
+  await page.locator('.preview-stage').waitFor()
+  await page.evaluate(installApi)
+  // The bench sets its own screen layers; the screens panel's poll would put the backend's back.
+  await page.evaluate('window.__editor.desk.panel.stopPolling()')
+}
+
+async function openLiveCopy(page: Page, query: string) {
+  await page.addInitScript(BRIDGE)
+  await page.goto(`${server.url}/harness/editor-bench/index.html${query}#live`)
   await page.waitForFunction('window.editorReady === true')
 }
 
@@ -68,8 +102,8 @@ try {
 
   consolePage.on('pageerror', (e) => console.log('console error:', e.message))
   livePage.on('pageerror', (e) => console.log('live error:', e.message))
-  await open(consolePage, '')
-  await open(livePage, `?scene=${SCENE}&screen=${CELL}#live`)
+  await openConsole(consolePage)
+  await openLiveCopy(livePage, `?scene=${SCENE}&screen=${CELL}`)
 
   // A maximal document: every scene with its own settings per screen, for every screen count.
   const size = await consolePage.evaluate(`(async () => {
@@ -92,7 +126,7 @@ try {
     }
     s.applyScreenLayer({ screenCount: ${SCREENS}, assignments: [], version: 99 })
     await api.tab('${SCENE}')
-    api.editor.layoutEditing.value = false
+    api.cs.layoutEditing.value = false
     return localStorage.getItem('bigscreen_config').length
   })()`)
   // The live copy notes when it draws each relayed document's box of the dragged element.
@@ -224,4 +258,5 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  await backend.close()
 }

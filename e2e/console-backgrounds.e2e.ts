@@ -132,7 +132,7 @@ test('logo, theme swatches, the custom colour and the intro switch write the doc
   await page.locator('[data-test="logo-remove"]').click()
   await expect.poll(async () => (await doc()).assetLogo).toBe('')
 
-  const accent = () => page.locator('[data-test="preview-stage"]').evaluate((el) => el.style.getPropertyValue('--stage-accent'))
+  const accent = () => page.locator('[data-test="preview-stage"] .preview-stage').evaluate((el) => el.style.getPropertyValue('--stage-accent'))
   const before = await accent()
   await page.locator('[data-color="#e0457b"]').click()
   await expect.poll(async () => (await doc()).brandColor).toBe('#e0457b')

@@ -1,14 +1,9 @@
 // Card and list areas in chromium: the ranking row panel and its bounds, the lineup card panel, its placement and hug size.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { closeEditor, drag, openEditor, openTab, rectOf, serveEditor, withApi } from './editorPage'
+import { drag, openEditor, openTab, rectOf, withApi } from './editorPage'
 
 test.describe.configure({ mode: 'default' })
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  await serveEditor(`areas-${info.workerIndex}`)
-})
-test.afterAll(closeEditor)
 
 const area = (id: string) => `.preview-cell[data-cell="0"] .np-edit-box[data-edit-id="${id}"]`
 const option = (page: Page, scene: string, key: string) =>
@@ -27,9 +22,10 @@ async function panelAt(page: Page) {
   return { x: (p.x - cell.x) / cell.w, y: (p.y - cell.y) / cell.h }
 }
 
-test('ranking: the list area opens the row panel at its corner; row width held to the catalog range; columns switched off', async ({ page }) => {
-  await openEditor(page)
+test('ranking: the list area opens the row panel at its corner; row width held to the catalog range; columns switched off', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'ranking')
+  const sent0 = await withApi(page, (api) => api.rehearsals().length)
   const list = await rectOf(page, area('__listArea'))
   await page.mouse.click(list.x + list.w - 30, list.y + list.h - 8)
   await expect(page.locator('.el-prop-panel[data-panel="rank"]')).toBeVisible()
@@ -60,7 +56,7 @@ test('ranking: the list area opens the row panel at its corner; row width held t
     expect(await option(page, 'ranking', k), k).toBe(v)
   }
   // Nothing in this panel re-sends the rehearsal payload.
-  expect(await withApi(page, (api) => api.rehearsals().length)).toBe(0)
+  expect(await withApi(page, (api) => api.rehearsals().length)).toBe(sent0)
 
   // The list area moves and resizes; the background area has a handle too.
   const l2 = await rectOf(page, area('__listArea'))
@@ -73,31 +69,43 @@ test('ranking: the list area opens the row panel at its corner; row width held t
   await expect(page.locator(`${area('__cardArea')} .np-edit-handle`)).toHaveCount(1)
 })
 
-test('lineup: the card area hugs the drawn block, moves by position only and opens the card panel beside it', async ({ page }) => {
-  await openEditor(page)
+test('lineup: the card area hugs the drawn block, moves by position only and opens the card panel beside it', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'main')
   const cell = await rectOf(page, '.preview-cell')
-  // Before any measurement the box is 0.4 by 0.4.
   await openTab(page, 'lineup')
+  // The box shows the block the scene drew, not the stored size, and has no resize handle.
+  const drawn = async () => {
+    const d = await rectOf(page, '.preview-cell .lp-area')
+    return { w: d.w / cell.w, h: d.h / cell.h }
+  }
+  const hug = async () => {
+    const r = await rectOf(page, area('__cardArea'))
+    return { w: r.w / cell.w, h: r.h / cell.h }
+  }
+  const first = await drawn()
+  const storedSize = await withApi(page, (api) => api.store.cardArea('lineup', null))
+  expect(first.w).not.toBeCloseTo(storedSize.w, 2)
+  // The measurement follows the scene's entry by a render and two frames.
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(first.w, 2)
+  expect((await hug()).h).toBeCloseTo(first.h, 2)
   let b = await rectOf(page, area('__cardArea'))
-  expect(b.w / cell.w).toBeCloseTo(0.4, 2)
-  expect(b.h / cell.h).toBeCloseTo(0.4, 2)
   await expect(page.locator(`${area('__cardArea')} .np-edit-handle`)).toHaveCount(0)
+  // Smaller cards draw a smaller block, and the box follows it.
+  await withApi(page, (api) => api.store.setSceneOption('lineup', 'cardSize', 0.4, null))
+  await expect.poll(async () => (await drawn()).w).toBeLessThan(first.w - 0.05)
+  const smaller = await drawn()
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(smaller.w, 2)
+  expect((await hug()).h).toBeCloseTo(smaller.h, 2)
 
-  // A drawn card block stands in for the scene's (the class is what the stage measures); 0.03 wide shows 0.06.
-  await page.evaluate(() => {
-    const d = document.createElement('div')
-    d.className = 'lp-area'
-    Object.assign(d.style, { position: 'absolute', left: '0', top: '0', width: '3%', height: '50%' })
-    document.querySelector('.preview-cell .pc-scene')!.appendChild(d)
-  })
-  await openTab(page, 'main')
-  await openTab(page, 'lineup')
-  b = await rectOf(page, area('__cardArea'))
-  expect(b.w / cell.w).toBeCloseTo(0.06, 2)
-  expect(b.h / cell.h).toBeCloseTo(0.5, 2)
-  await page.evaluate(() => Object.assign((document.querySelector('.lp-area') as HTMLElement).style, { width: '30%', height: '40%' }))
-  await expect.poll(async () => (await rectOf(page, area('__cardArea'))).w / cell.w).toBeCloseTo(0.3, 2)
+  // A block narrower than 0.06 shows 0.06 wide.
+  const sizeBlock = (size: { width: string; height: string }) =>
+    page.evaluate((st) => Object.assign((document.querySelector('.preview-cell .lp-area') as HTMLElement).style, st), size)
+  await sizeBlock({ width: '3%', height: '50%' })
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(0.06, 2)
+  expect((await hug()).h).toBeCloseTo(0.5, 2)
+  await sizeBlock({ width: '30%', height: '40%' })
+  await expect.poll(async () => (await hug()).w).toBeCloseTo(0.3, 2)
 
   const stored = await withApi(page, (api) => api.store.cardArea('lineup', null))
   b = await rectOf(page, area('__cardArea'))
@@ -123,8 +131,8 @@ test('lineup: the card area hugs the drawn block, moves by position only and ope
   expect(at.y).toBeCloseTo(0.3, 2)
 })
 
-test('lineup card panel: emptied sizes and gaps store their defaults, an entered 0 gap stays 0, each change re-sends the payload', async ({ page }) => {
-  await openEditor(page)
+test('lineup card panel: emptied sizes and gaps store their defaults, an entered 0 gap stays 0, each change re-sends the payload', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'lineup')
   const b = await rectOf(page, area('__cardArea'))
   await page.mouse.click(b.x + b.w / 2, b.y + b.h / 2)

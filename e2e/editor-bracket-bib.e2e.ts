@@ -1,14 +1,9 @@
 // The bracket level editor and the bib style panels in chromium.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { closeEditor, drag, openEditor, openTab, rectOf, serveEditor, setScreens, withApi } from './editorPage'
+import { drag, openEditor, openTab, rectOf, setScreens, withApi } from './editorPage'
 
 test.describe.configure({ mode: 'default' })
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  await serveEditor(`bracket-${info.workerIndex}`)
-})
-test.afterAll(closeEditor)
 
 const level = (page: Page, key: string, screen: number | null = null) =>
   withApi(page, (api, a) => api.store.bracketLevel('bracket', a.key, a.screen), { key, screen })
@@ -19,8 +14,8 @@ async function typeInto(page: Page, selector: string, text: string) {
 }
 const bracketBox = (cell: number, id: string) => `.preview-cell[data-cell="${cell}"] .np-edit-box[data-edit-id="${id}"]`
 
-test('bracket levels: buttons choose the level and send it; number rows keep their bounds; boxes and labels edit that level', async ({ page }) => {
-  await openEditor(page)
+test('bracket levels: buttons choose the level and send it; number rows keep their bounds; boxes and labels edit that level', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'bracket')
   await expect(page.locator('.bl-level.active')).toHaveAttribute('data-level', '64')
   await page.locator('.bl-level[data-level="semi"]').click()
@@ -79,12 +74,12 @@ test('bracket levels: buttons choose the level and send it; number rows keep the
   expect(semi.division.w).toBe(0.42)
 })
 
-test('bracket levels: a whole-level reset on one separate screen changes only that screen', async ({ page }) => {
-  await openEditor(page)
+test('bracket levels: a whole-level reset on one separate screen changes only that screen', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'bracket')
   await setScreens(page, 2)
   await withApi(page, (api) => api.sync(false))
-  await withApi(page, (api) => (api.editor.layoutEditing.value = false))
+  await withApi(page, (api) => (api.cs.layoutEditing.value = false))
   for (const s of [0, 1]) await withApi(page, (api, i) => api.store.setBracketLevelNum('bracket', '64', 'cellW', 300, i), s)
   const c1 = await rectOf(page, '.preview-cell[data-cell="1"]')
   await page.mouse.click(c1.x + c1.w / 2, c1.y + c1.h * 0.99)
@@ -93,8 +88,8 @@ test('bracket levels: a whole-level reset on one separate screen changes only th
   expect((await level(page, '64', 1)).cellW).not.toBe(300)
 })
 
-test('bib styles: seeds on a switch to custom, a scene field following a custom global colour, unsupported fields, resets', async ({ page }) => {
-  await openEditor(page)
+test('bib styles: seeds on a switch to custom, a scene field following a custom global colour, unsupported fields, resets', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'nameplate')
   await expect(page.locator('[data-section="bibGlobal"]')).toBeVisible()
   await expect(page.locator('[data-section="bibScene"]')).toHaveCount(0)
@@ -131,15 +126,15 @@ test('bib styles: seeds on a switch to custom, a scene field following a custom 
   await expect(page.locator('[data-section="bibScene"] .bib-note')).toHaveCount(1)
   // The bib column's panel carries the override hint, and its button scrolls to the global section.
   const col = await rectOf(page, '.preview-cell .np-edit-box[data-edit-id="colBib"]')
-  await page.mouse.click(col.x + col.w / 2, col.y + 20)
+  await page.mouse.click(col.x + col.w / 2, col.y + col.h / 2)
   await expect(page.locator('.el-prop-panel .bib-override-hint')).toHaveCount(1)
   // A short left panel scrolled to its end, as on a small window.
-  await page.locator('#left').evaluate((n) => {
+  await page.locator('.cm-left').evaluate((n) => {
     ;(n as HTMLElement).style.height = '240px'
     n.scrollTop = n.scrollHeight
   })
   const offset = () =>
-    page.evaluate(() => Math.round(document.querySelector('[data-section="bibGlobal"]')!.getBoundingClientRect().top - document.querySelector('#left')!.getBoundingClientRect().top))
+    page.evaluate(() => Math.round(document.querySelector('[data-section="bibGlobal"]')!.getBoundingClientRect().top - document.querySelector('.cm-left')!.getBoundingClientRect().top))
   expect(await offset()).toBeLessThan(0)
   await page.locator('.el-prop-panel .bib-jump').click()
   await expect.poll(offset).toBeLessThan(20)

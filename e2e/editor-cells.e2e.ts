@@ -1,16 +1,11 @@
 // The preview stage in chromium: one to eight screens laid out at their tile boxes, the editing screen, tile moves and resizes.
 import { test, expect } from './fixtures'
-import { closeEditor, drag, openEditor, openTab, rectOf, serveEditor, setScreens, withApi } from './editorPage'
+import { drag, openEditor, openTab, rectOf, setScreens, withApi } from './editorPage'
 
 test.describe.configure({ mode: 'default' })
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  await serveEditor(`cells-${info.workerIndex}`)
-})
-test.afterAll(closeEditor)
 
-test('one to eight screens: every cell sits at its tile box; one screen fills the stage without tags or tiles', async ({ page }) => {
-  await openEditor(page)
+test('one to eight screens: every cell sits at its tile box; one screen fills the stage without tags or tiles', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'nameplate')
   const stage = await rectOf(page, '.preview-stage')
   expect(await page.locator('.preview-cell').count()).toBe(1)
@@ -34,12 +29,12 @@ test('one to eight screens: every cell sits at its tile box; one screen fills th
   }
 })
 
-test('a press in a cell picks the editing screen, recorded while synced, highlighted once split', async ({ page }) => {
-  await openEditor(page)
+test('a press in a cell picks the editing screen, recorded while synced, highlighted once split', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'vs')
   await setScreens(page, 4)
   const c2 = await rectOf(page, '.preview-cell[data-cell="2"]')
-  await withApi(page, (api) => (api.editor.layoutEditing.value = false))
+  await withApi(page, (api) => (api.cs.layoutEditing.value = false))
   await page.mouse.click(c2.x + c2.w * 0.5, c2.y + c2.h * 0.97)
   expect(await withApi(page, (api) => api.cs.editingScreen.value)).toBe(2)
   await expect(page.locator('.pc-tag.on')).toHaveCount(0)
@@ -54,8 +49,8 @@ test('a press in a cell picks the editing screen, recorded while synced, highlig
   expect(await withApi(page, (api) => api.cs.editingScreen.value)).toBe(1)
 })
 
-test('tiles are moved and resized in a split layout, the commit landing on release; layout editing off moves nothing', async ({ page }) => {
-  await openEditor(page)
+test('tiles are moved and resized in a split layout, the commit landing on release; layout editing off moves nothing', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'main')
   await setScreens(page, 2)
   const stage = await rectOf(page, '.preview-stage')
@@ -94,7 +89,7 @@ test('tiles are moved and resized in a split layout, the commit landing on relea
   await page.mouse.click(tag.x + 5, tag.y + 5)
   expect(await withApi(page, (api) => api.shellDocs().length)).toBe(writes + 1)
 
-  await withApi(page, (api) => (api.editor.layoutEditing.value = false))
+  await withApi(page, (api) => (api.cs.layoutEditing.value = false))
   await expect(page.locator('.screen-edit-frame')).toHaveCount(0)
   const fixed = await withApi(page, (api) => api.store.slotBox(0))
   const c0 = await rectOf(page, '.preview-cell[data-cell="0"]')

@@ -2,14 +2,9 @@
 // restyled; the property panel's placement; resets; writes to the pressed cell's screen or to the shared settings.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { closeEditor, drag, openEditor, openTab, rectOf, serveEditor, setScreens, storedElement, withApi } from './editorPage'
+import { drag, openEditor, openTab, rectOf, setScreens, storedElement, withApi } from './editorPage'
 
 test.describe.configure({ mode: 'default' })
-test.beforeAll(async ({}, info) => {
-  info.setTimeout(120_000)
-  await serveEditor(`elements-${info.workerIndex}`)
-})
-test.afterAll(closeEditor)
 
 const box = (cell: number, id: string) => `.preview-cell[data-cell="${cell}"] .np-edit-box[data-edit-id="${id}"]`
 const centre = (r: { x: number; y: number; w: number; h: number }) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 })
@@ -26,8 +21,8 @@ async function setControl(page: Page, selector: string, value: string) {
   }, value)
 }
 
-test('name plate: a text box has the drawn text size, moves the stored box by the pointer distance and follows a new font size', async ({ page }) => {
-  await openEditor(page)
+test('name plate: a text box has the drawn text size, moves the stored box by the pointer distance and follows a new font size', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'nameplate')
   const cell = await rectOf(page, '.preview-cell')
   const stored = (await el(page, 'nameplate', 'name')).box
@@ -52,8 +47,8 @@ test('name plate: a text box has the drawn text size, moves the stored box by th
   await expect.poll(async () => (await rectOf(page, box(0, 'name'))).w).toBeGreaterThan(before * 1.5)
 })
 
-test('versus: an avatar is dragged and resized, a name restyled; hiding marks the box faint and a reset keeps it hidden', async ({ page }) => {
-  await openEditor(page)
+test('versus: an avatar is dragged and resized, a name restyled; hiding marks the box faint and a reset keeps it hidden', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'vs')
   const cell = await rectOf(page, '.preview-cell')
   const start = (await el(page, 'vs', 'avatarA')).box
@@ -96,8 +91,8 @@ test('versus: an avatar is dragged and resized, a name restyled; hiding marks th
   expect([floor.w, floor.h]).toEqual([0.04, 0.04])
 })
 
-test('result and ranking: the winner name moves; a ranking column font goes to all four columns, a colour to one', async ({ page }) => {
-  await openEditor(page)
+test('result and ranking: the winner name moves; a ranking column font goes to all four columns, a colour to one', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'result')
   const cell = await rectOf(page, '.preview-cell')
   const w0 = (await el(page, 'result', 'winnerName')).box
@@ -107,7 +102,7 @@ test('result and ranking: the winner name moves; a ranking column font goes to a
 
   await openTab(page, 'ranking')
   const col = await rectOf(page, box(0, 'colName'))
-  await page.mouse.click(col.x + col.w / 2, col.y + 20)
+  await page.mouse.click(col.x + col.w / 2, col.y + col.h / 2)
   await setControl(page, '.el-prop-panel [data-field="fontFamily"]', 'mono')
   await setControl(page, '.el-prop-panel [data-field="color"]', '#123456')
   await setControl(page, '.el-prop-panel [data-field="fontScale"]', '1.5')
@@ -115,15 +110,15 @@ test('result and ranking: the winner name moves; a ranking column font goes to a
   for (const c of cols) expect(c.style.fontFamily, c.id).toBe('mono')
   expect(cols.filter((c: any) => c.style.color === '#123456').map((c: any) => c.id)).toEqual(['colName'])
   expect(cols.find((c: any) => c.id === 'colName').style.fontScale).toBe(1.5)
-  // A column is moved sideways by its header box.
+  // A column is moved sideways by its header box, pressed in its middle (the drawn header is one text line high).
   const x0 = cols.find((c: any) => c.id === 'colScore').box.x
   const sc = await rectOf(page, box(0, 'colScore'))
-  await drag(page, { x: sc.x + sc.w / 2, y: sc.y + 30 }, { x: sc.x + sc.w / 2 - cell.w * 0.03, y: sc.y + 30 })
+  await drag(page, { x: sc.x + sc.w / 2, y: sc.y + sc.h / 2 }, { x: sc.x + sc.w / 2 - cell.w * 0.03, y: sc.y + sc.h / 2 })
   expect((await el(page, 'ranking', 'colScore')).box.x).toBeCloseTo(x0 - 0.03, 2)
 })
 
-test('the panel opens below the pressed box, clamped near the right and bottom edges, and keeps its dragged place on a re-press', async ({ page }) => {
-  await openEditor(page)
+test('the panel opens below the pressed box, clamped near the right and bottom edges, and keeps its dragged place on a re-press', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'vs')
   const cell = await rectOf(page, '.preview-cell')
   const panelAt = async () => {
@@ -167,11 +162,11 @@ test('the panel opens below the pressed box, clamped near the right and bottom e
   expect(await withApi(page, (api) => api.editor.selection.id)).toBe('')
 })
 
-test('separate screens: writes land on the pressed cell screen; synced: on the shared settings, in the store and at the shell', async ({ page }) => {
-  await openEditor(page)
+test('separate screens: writes land on the pressed cell screen; synced: on the shared settings, in the store and at the shell', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'vs')
   await setScreens(page, 2)
-  await withApi(page, (api) => (api.editor.layoutEditing.value = false))
+  await withApi(page, (api) => (api.cs.layoutEditing.value = false))
   await withApi(page, (api) => api.sync(false))
   const c1 = await rectOf(page, '.preview-cell[data-cell="1"]')
   const t1 = await rectOf(page, box(1, 'title'))
@@ -205,8 +200,8 @@ test('separate screens: writes land on the pressed cell screen; synced: on the s
   expect(Math.abs((b0.y - c0.y) / c0.h - (b1.y - c1.y) / c1.h)).toBeLessThan(0.005)
 })
 
-test('a drag cut short by a pointer cancel commits the last shown box and lets go; a box at the right edge is resized inside the canvas', async ({ page }) => {
-  await openEditor(page)
+test('a drag cut short by a pointer cancel commits the last shown box and lets go; a box at the right edge is resized inside the canvas', async ({ page, backend }) => {
+  await openEditor(page, backend)
   await openTab(page, 'vs')
   const cell = await rectOf(page, '.preview-cell')
   const start = (await el(page, 'vs', 'avatarB')).box

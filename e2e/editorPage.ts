@@ -1,26 +1,88 @@
-// Opens the preview editor's test page with the shell's bridge stand-in, and small reads of what it stored.
-// The page hosts the editor's own components on the real store until the console page hosts them.
+// Opens the console page, with its preview editor, against the stand-in backend and the shell's bridge stand-in,
+// and gives the tests small handles on the page's stores and window state.
 import type { Page } from '@playwright/test'
-import { buildAndServeEditor } from '../test/harness/build'
-import type { StaticServer } from '../test/static-server'
-import { installBridge } from './bridge'
+import type { Backend } from './fixtures'
+import { openConsole } from './console-helpers'
 
 export type Box = { x: number; y: number; w: number; h: number }
 
-let server: StaticServer | null = null
-
-export async function serveEditor(tag: string) {
-  server = await buildAndServeEditor(tag)
-  return server
-}
-export const closeEditor = async () => server?.close()
-
-/** The editor page at 1920 x 1080 with an empty store. */
-export async function openEditor(page: Page, hash = '') {
+/** The console at 1920 x 1080, logged in, with an empty design on one screen; resolves once the page's handles are in place. */
+export async function openEditor(page: Page, backend: Backend) {
   await page.setViewportSize({ width: 1920, height: 1080 })
-  await installBridge(page)
-  await page.goto(`${server!.url}/index.html${hash}`)
+  backend.ctl.setScreens({ screen_count: 1, assignments: [] })
+  await openConsole(page, backend, { bridge: {} })
+  await page.locator('.preview-stage').waitFor()
+  await page.evaluate(installApi)
   await page.waitForFunction(() => (window as unknown as { editorReady?: boolean }).editorReady === true)
+}
+
+/**
+ * Runs in the page: finds the console page's provided state in the mounted component tree (by the
+ * descriptions of its injection keys) and the configuration store in the app's Pinia.
+ */
+export function installApi() {
+  const w = window as any
+  const container = document.querySelector('#app') as any
+  const app = container.__vue_app__
+  const found: Record<string, unknown> = {}
+  const visit = (vnode: any, depth: number) => {
+    if (!vnode || typeof vnode !== 'object' || depth > 400) return
+    const inst = vnode.component
+    if (inst) {
+      for (const sym of Object.getOwnPropertySymbols(inst.provides ?? {})) {
+        const d = sym.description ?? ''
+        if (d.startsWith('console-') && !(d in found)) found[d] = inst.provides[sym]
+      }
+      visit(inst.subTree, depth + 1)
+    }
+    if (Array.isArray(vnode.children)) for (const c of vnode.children) visit(c, depth + 1)
+    if (vnode.suspense) visit(vnode.suspense.activeBranch, depth + 1)
+  }
+  visit(container._vnode, 0)
+  const store = app.config.globalProperties.$pinia._s.get('config')
+  const cs = found['console-state'] as any
+  const desk = found['console-desk'] as any
+  const editor = found['console-editor']
+  if (!store || !cs || !desk || !editor) throw new Error('console page state not found')
+
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))))
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const calls = (member: string) =>
+    ((w.__bridge?.calls ?? []) as Array<{ member: string; args: unknown[] }>).filter((c) => c.member === member)
+  w.__editor = {
+    store,
+    cs,
+    desk,
+    editor,
+    settle,
+    /** Opens a scene tab with its button and waits for the scene swap. */
+    async tab(key: string) {
+      ;(document.querySelector(`[data-test="scene-tabs"] [data-tab="${key}"]`) as HTMLElement).click()
+      await new Promise((r) => setTimeout(r, 900))
+      await settle()
+    },
+    /** Sets the screen count as the screens panel's count does (saved to the backend, then taken). */
+    async screens(count: number) {
+      await desk.panel.changeCount(count)
+      if (store.screenCount !== count) throw new Error(`screen count ${store.screenCount}, not ${count}`)
+      await settle()
+    },
+    /** Turns the multi-screen sync switch of the left panel. */
+    async sync(on: boolean) {
+      if (cs.synced.value !== on) (document.querySelector('[data-test="sync-switch"]') as HTMLElement).click()
+      await settle()
+      if (cs.synced.value !== on) throw new Error('the sync switch did not turn')
+    },
+    /** The stored document as local storage holds it. */
+    doc: () => JSON.parse(localStorage.getItem('bigscreen_config') ?? 'null'),
+    /** The documents handed to the fake shell, oldest first. */
+    shellDocs: () => calls('storeSet').map((c) => (c.args[0] as { config: unknown }).config),
+    rehearsals: () => calls('setRehearsal').map((c) => c.args[0]),
+  }
+  w.editorReady = true
 }
 
 type Api = {
@@ -33,6 +95,7 @@ type Api = {
   rehearsals(): any[]
   store: any
   cs: any
+  desk: any
   editor: any
 }
 

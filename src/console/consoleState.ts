@@ -34,8 +34,6 @@ export interface ConsoleState {
   single: ComputedRef<boolean>
   /** The screens panel's switch: whether the preview lets the operator drag and resize the screen tiles. */
   layoutEditing: Ref<boolean>
-  /** Raised after a scene reset or a sync switch change: the editor clears its selection and measures again. */
-  resetToken: Ref<number>
 }
 
 const KEY: InjectionKey<ConsoleState> = Symbol('console-state')
@@ -58,7 +56,6 @@ export function createConsoleState(): ConsoleState {
     screenArg: computed(() => (synced.value ? null : editingScreen.value)),
     single: computed(() => store.screenCount === 1),
     layoutEditing: ref(true),
-    resetToken: ref(0),
   }
   // A screen beyond the last one after a count or tab change is pulled back to the last screen.
   watch(

@@ -42,5 +42,5 @@ export const buildAndServeTeams = (tag: string) => buildAndServePage('teams', ta
 export const buildAndServeAudition = (tag = '0') => buildAndServePage('audition', tag)
 /** The ranking, bracket and lineup test page: one scene on a tile with a scripted live record. */
 export const buildAndServeBoards = (tag: string) => buildAndServePage('boards', tag)
-/** The preview editor test page: the editor's components on the real store, and a live copy fed by relays. */
+/** The drag bench's live window: one scene on the real store, fed by relayed documents. */
 export const buildAndServeEditor = (tag = '0') => buildAndServePage('editor', tag)

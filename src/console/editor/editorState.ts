@@ -1,9 +1,9 @@
 // The preview editor's window-local state, shared by the stage, its cells and the left-panel sections:
 // the selection, the one floating panel, the measurements of what the scenes drew, and the box editors.
-import { reactive, ref, type Ref } from 'vue'
+import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { useConfig } from '@core/stores/config'
 import type { FractionBox } from '@core/config/types'
-import { useConsoleState, type ConsoleState } from '../consoleState'
+import type { ConsoleState } from '../consoleState'
 import { useBoxEditor, type BoxEditor } from './useBoxEditor'
 import { CARD_AREA_ID, MISSING_BOX, hugSize, openedPanel, type PanelKind, type PanelState, type Size } from './placement'
 
@@ -20,8 +20,6 @@ export interface EditorState {
   lineupHugSizes: Ref<Record<number, Size>>
   /** The cell whose card area was pressed last. */
   hugCell: Ref<number>
-  /** Screen tiles can be moved and resized in a split preview (switched in the screens panel). */
-  layoutEditing: Ref<boolean>
   /** Raised to ask the stage to measure the scenes again. */
   measureToken: Ref<number>
   /** The five box editors of the preview. */
@@ -37,7 +35,7 @@ export interface EditorState {
   remeasure(): void
 }
 
-const states = new WeakMap<ConsoleState, EditorState>()
+const KEY: InjectionKey<EditorState> = Symbol('console-editor')
 
 function createEditorState(cs: ConsoleState): EditorState {
   const store = useConfig()
@@ -84,7 +82,6 @@ function createEditorState(cs: ConsoleState): EditorState {
     rankingColumnBoxes: ref({}),
     lineupHugSizes,
     hugCell,
-    layoutEditing: ref(true),
     measureToken: ref(0),
     editors: { elements, card, list, bracket, tiles },
     pickScreen(cell) {
@@ -113,14 +110,17 @@ function createEditorState(cs: ConsoleState): EditorState {
   return state
 }
 
+/** Creates the editor state of a console page and offers it to the stage, its cells and the sections. */
+export function provideEditor(cs: ConsoleState): EditorState {
+  const state = createEditorState(cs)
+  provide(KEY, state)
+  return state
+}
+
 /** The editor state of the console page this component sits in. */
 export function useEditor(): EditorState {
-  const cs = useConsoleState()
-  let state = states.get(cs)
-  if (!state) {
-    state = createEditorState(cs)
-    states.set(cs, state)
-  }
+  const state = inject(KEY, null)
+  if (!state) throw new Error('useEditor outside the console page')
   return state
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnEditBox, hugSize, lineupPanelAt, openedPanel, splitLabelUnit, textEditBox, type PanelState } from './placement'
+import { columnEditBox, hugSize, lineupPanelAt, openedPanel, textEditBox, type PanelState } from './placement'
 import { gapShown, gapToStore, sizeShown, sizeToStore } from './panels/rowFields'
 import { bibSeed, bibShownValue } from './panels/bibRows'
 
@@ -87,16 +87,5 @@ describe('bib rows', () => {
     expect(bibShownValue('scene', { mode: 'follow' }, { mode: 'custom', value: '#123' })).toBe('#123')
     expect(bibShownValue('scene', { mode: 'factory' }, { mode: 'custom', value: '#123' })).toBe('')
     expect(bibShownValue('global', { mode: 'custom', value: 'teko' }, { mode: 'custom', value: 'teko' })).toBe('teko')
-  })
-})
-
-describe('splitLabelUnit', () => {
-  it.each([
-    ['Row Width (px)', 'Row Width', '(px)'],
-    ['卡片宽度（px)', '卡片宽度', '（px)'],
-    ['Gap', 'Gap', ''],
-    ['A (b (c))', 'A (b (c))', ''],
-  ])('%s', (label, name, unit) => {
-    expect(splitLabelUnit(label)).toEqual({ name, unit })
   })
 })

@@ -83,13 +83,6 @@ export function backdropOf(url: unknown, isVideo: (u: string) => boolean): { pos
   return isVideo(u) ? { poster: '', video: u } : { poster: u, video: '' }
 }
 
-/** A label's name and its trailing parenthesised unit: "Row Width (px)" gives "Row Width" and "(px)". */
-export function splitLabelUnit(label: string): { name: string; unit: string } {
-  const m = /^(.*?)\s*([(（][^()（）]*[)）])$/.exec(label)
-  if (!m) return { name: label, unit: '' }
-  return { name: m[1], unit: m[2] }
-}
-
 /** CSS placement of a fraction box inside its parent. */
 export function boxStyle(b: FractionBox): Record<string, string> {
   return { left: `${b.x * 100}%`, top: `${b.y * 100}%`, width: `${b.w * 100}%`, height: `${b.h * 100}%` }

@@ -22,6 +22,7 @@ describe('console rules', () => {
     ['Row Width (px)', 'Row Width', '(px)'],
     ['行宽（px）', '行宽', '（px）'],
     ['Mixed (px）', 'Mixed', '(px）'],
+    ['卡片宽度（px)', '卡片宽度', '（px)'],
     ['No unit', 'No unit', ''],
     ['Nested (a (b))', 'Nested (a (b))', ''],
   ])('splits %s', (label, name, unit) => {

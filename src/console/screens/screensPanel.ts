@@ -45,7 +45,6 @@ export function createScreensPanel(deps: ScreensPanelDeps) {
     updatedTip: '',
     lastSeenVersion: 0,
     ownSaveVersion: -1,
-    layoutEditing: true,
     /** When the cached record was written, for the offline tip. */
     cachedAt: cached?.cachedAt ?? 0,
   })
