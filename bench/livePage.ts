@@ -96,7 +96,7 @@ export async function openLive(rig: Rig, screens: number, opts: { countRaf?: boo
     assignments: STAFF.slice(0, screens).map((staff_id, screen_index) => ({ screen_index, staff_id })),
   })
   const { token, event_id, event_name } = await backend.claim()
-  const page = await rig.browser.newPage({ viewport: VIEWPORT })
+  const page = await rig.browser.newPage({ viewport: VIEWPORT, bypassCSP: !!process.env.BENCH_CSS })
   const seed = JSON.stringify({ bigscreen_api_base: backend.apiBase, bigscreen_token: token, bigscreen_event_id: event_id, bigscreen_event_name: event_name })
   await page.addInitScript(`
     if (!sessionStorage.getItem('__seeded')) {
@@ -107,6 +107,8 @@ export async function openLive(rig: Rig, screens: number, opts: { countRaf?: boo
     ${opts.countRaf ? RAF_COUNTER : ''}
   `)
   await page.goto(`${rig.pages.url}/#/live`)
+  // An experiment's extra style sheet (BENCH_CSS), e.g. to see what one rule costs.
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
   await page.locator('.live-screen').nth(screens - 1).waitFor()
   while (backend.ctl.sockets().event < 1) await sleep(20)
   await page.evaluate(`window.__emit('rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })`)

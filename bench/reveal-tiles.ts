@@ -28,7 +28,7 @@ interface Figures {
   reduced: boolean
 }
 
-function round(no: number, winner: string, a: number, b: number, done = true): Rec {
+export function round(no: number, winner: string, a: number, b: number, done = true): Rec {
   return { round_no: no, status: done ? 'done' : 'voting', revealed: done, voted: a + b, total: 6, winner: done ? winner : '', a: done ? a : 0, b: done ? b : 0, abstain: 0 }
 }
 
@@ -68,17 +68,17 @@ async function figures(page: Page): Promise<Figures> {
 }
 
 /** The match as it stands before the reveal: two rounds done, the third voting. */
-function prepare(backend: Backend) {
+export function prepare(backend: Backend) {
   backend.ctl.setMatch(MATCH, { total_vote_weight: 6, round_count: 3, rounds: [round(1, 'a', 4, 2), round(2, 'b', 2, 4), round(3, '', 0, 0, false)] })
 }
 
 /** The directive to every screen's staff member (sent to all eight whatever the tile count, so every page gets the same frames). */
-function direct(backend: Backend) {
+export function direct(backend: Backend) {
   STAFF.forEach((staffId) => backend.ctl.directive({ staffId, stageId: STAGE, scene: 'vs', matchId: MATCH }))
 }
 
 /** The decision and its reveal push. */
-function reveal(backend: Backend) {
+export function reveal(backend: Backend) {
   backend.ctl.setMatch(MATCH, { rounds: [round(1, 'a', 4, 2), round(2, 'b', 2, 4), round(3, 'a', 5, 1)] })
   backend.ctl.setWinner(MATCH, 'a')
   backend.ctl.pushStage(STAGE, { type: 'match_revealed', seq: 500, payload: { match_id: MATCH, source: 'tally' } })
@@ -131,21 +131,25 @@ const line = (name: string, f: Figures) =>
   `${name.padEnd(10)} frames ${String(f.frames).padStart(4)}  p50/p95/p99 ${f1(f.p50)} / ${f1(f.p95)} / ${f1(f.p99)} ms  max ${f1(f.max)}  >50ms ${f.over50}  ` +
   `LoAF ${f.loafSupported ? `${f.loafs}${f.loafs ? ` (max ${f1(f.loafMax)} ms)` : ''}` : 'unsupported'}  reduced ${f.reduced ? 'YES' : 'no'}`
 
-const rig = await startRig()
-try {
-  for (let run = 1; run <= RUNS; run++) {
-    console.log(`run ${run}/${RUNS} (1920×1080, headless chromium, --disable-gpu)`)
-    const bare = await openBare(rig)
-    console.log(line('bare', await barePage(bare)))
-    await bare.close()
-    for (const tiles of TILE_COUNTS) {
-      const live = await openLive(rig, tiles)
-      prepare(live.backend)
-      await sleep(1000)
-      console.log(line(`${tiles} tile${tiles > 1 ? 's' : ''}`, await livePage(live, tiles)))
-      await live.close()
+if (import.meta.url === `file://${process.argv[1]}`) await main()
+
+async function main() {
+  const rig = await startRig()
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`run ${run}/${RUNS} (1920×1080, headless chromium, --disable-gpu)`)
+      const bare = await openBare(rig)
+      console.log(line('bare', await barePage(bare)))
+      await bare.close()
+      for (const tiles of TILE_COUNTS) {
+        const live = await openLive(rig, tiles)
+        prepare(live.backend)
+        await sleep(1000)
+        console.log(line(`${tiles} tile${tiles > 1 ? 's' : ''}`, await livePage(live, tiles)))
+        await live.close()
+      }
     }
+  } finally {
+    await rig.close()
   }
-} finally {
-  await rig.close()
 }
