@@ -101,12 +101,17 @@ try {
   }
   pop(Infinity)
   const raster = complete.filter((e) => GROUPS.raster.includes(e.name) && `${e.pid}:${e.tid}` !== main).reduce((t, e) => t + (e.dur ?? 0) / 1000, 0)
+  // The display compositor draws the page's layers into the picture; without a GPU that is software work per pixel.
+  const viz = complete
+    .filter((e) => e.name === 'RunTask' && threadName.get(`${e.pid}:${e.tid}`) === 'VizCompositorThread')
+    .reduce((t, e) => t + (e.dur ?? 0) / 1000, 0)
   const frames = events.filter((e) => e.name === 'BeginFrame' || e.name === 'DrawFrame').length
 
   const ms = (n: number) => `${n.toFixed(0)} ms (${((n / span) * 100).toFixed(1)}%)`
   console.log(`${AT_REST ? 'main scene at rest' : VS_REST ? 'versus at rest' : 'reveal'} on ${TILES} tile(s): ${span.toFixed(0)} ms traced, ${frames} frame events`)
   for (const g of ['script', 'style', 'layout', 'paint', 'other']) console.log(`  main thread ${g.padEnd(7)} ${ms(self.get(g) ?? 0)}`)
   console.log(`  raster (other threads) ${ms(raster)}`)
+  console.log(`  display compositor   ${ms(viz)}`)
   console.log('  layout/style work run from script (forced or in a frame callback):')
   for (const [k, v] of [...forced].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8)) console.log(`    ${v.n} × ${k}: ${v.ms.toFixed(0)} ms`)
   console.log('  busiest script entries:')
