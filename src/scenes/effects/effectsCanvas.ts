@@ -47,6 +47,8 @@ export interface FxSurface {
   height: number
   getContext(kind: '2d'): FxContext | null
   getBoundingClientRect?(): { left: number; top: number; width: number; height: number }
+  /** A canvas element's style: a blank canvas is hidden, so the compositor has no empty layer to blend. */
+  style?: { visibility: string }
 }
 
 export interface FxDeps {
@@ -172,14 +174,19 @@ export function createEffects(deps: FxDeps) {
   /** Binds the canvas (or none). */
   function attach(s: FxSurface | null): void {
     surface = s
-    inked = false
+    setInked(false)
+  }
+
+  function setInked(next: boolean): void {
+    inked = next
+    if (surface?.style) surface.style.visibility = next ? '' : 'hidden'
   }
 
   /** Sizes the canvas to the overlay's laid-out size times the pixel ratio (at most 2), at least 2 px a side. */
   function size(cssWidth: number, cssHeight: number, pixelRatio: number): void {
     k = Math.min(2, pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1)
     if (!surface) return
-    inked = false
+    setInked(false)
     surface.width = Math.max(2, Math.round((cssWidth || 0) * k))
     surface.height = Math.max(2, Math.round((cssHeight || 0) * k))
   }
@@ -534,7 +541,7 @@ export function createEffects(deps: FxDeps) {
     if (!surface || !ctx) return
     const empty = !rays.on && rings.length === 0 && particles.length === 0 && crackAt === null
     if (empty && !inked) return
-    inked = !empty
+    if (inked !== !empty) setInked(!empty)
     const w = surface.width
     const h = surface.height
     const ray = deps.theme().ray
