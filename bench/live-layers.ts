@@ -1,3 +1,6 @@
+// Lists the composited layers that draw content on the live page (size, element, compositing reasons), counted by kind:
+// N tiles 3 s into a reveal, or at rest on the main scene with SCENE=main.
+// Run: npx tsx bench/live-layers.ts   (TILES=8 AT=3000)
 import { openLive, sleep, startRig } from './livePage'
 import { direct, prepare, reveal } from './reveal-tiles'
 const rig = await startRig()
