@@ -432,3 +432,30 @@ describe('shake', () => {
     expect(shakes).toHaveLength(2)
   })
 })
+
+describe('a blank canvas', () => {
+  it('is left untouched and hidden while nothing is drawn, shown while something is, and cleared and hidden after', () => {
+    const { fx, rec, surface, step } = setup()
+    const style = { visibility: '' }
+    surface.style = style
+    fx.attach(surface)
+    expect(style.visibility).toBe('hidden')
+    fx.start()
+    step()
+    step()
+    expect(rec.calls).toHaveLength(0)
+    fx.addRing({ x: 100, y: 100 }, 0.03)
+    step()
+    expect(style.visibility).toBe('')
+    expect(rec.calls.some((c) => c.op === 'clearRect')).toBe(true)
+    expect(rec.calls.some((c) => c.op === 'arc')).toBe(true)
+    // The faint ring fades out in its first frames; the next frame clears the canvas once and hides it.
+    for (let i = 0; i < 5; i++) step()
+    expect(fx.state.rings).toHaveLength(0)
+    expect(style.visibility).toBe('hidden')
+    rec.clear()
+    step()
+    step()
+    expect(rec.calls).toHaveLength(0)
+  })
+})

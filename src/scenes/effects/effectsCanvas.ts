@@ -1,5 +1,6 @@
 // The reveal's light effects on one canvas: particles, rings, rays and the screen crack, redrawn by one frame loop.
 import type { ShowTimers } from './timers'
+import { cancelSharedFrame, requestSharedFrame } from './frameClock'
 
 /** A point in canvas pixels. */
 export interface Point {
@@ -46,6 +47,8 @@ export interface FxSurface {
   height: number
   getContext(kind: '2d'): FxContext | null
   getBoundingClientRect?(): { left: number; top: number; width: number; height: number }
+  /** A canvas element's style: a blank canvas is hidden, so the compositor has no empty layer to blend. */
+  style?: { visibility: string }
 }
 
 export interface FxDeps {
@@ -144,8 +147,8 @@ export function rgbaOf(color: string, alpha: number): string {
 export function createEffects(deps: FxDeps) {
   const random = deps.random ?? Math.random
   const now = deps.now ?? (() => performance.now())
-  const requestFrame = deps.requestFrame ?? ((cb) => requestAnimationFrame(() => cb()))
-  const cancelFrame = deps.cancelFrame ?? ((id) => cancelAnimationFrame(id as number))
+  const requestFrame = deps.requestFrame ?? requestSharedFrame
+  const cancelFrame = deps.cancelFrame ?? cancelSharedFrame
   const costClock = deps.costClock ?? now
 
   let surface: FxSurface | null = null
@@ -161,6 +164,9 @@ export function createEffects(deps: FxDeps) {
   // Frames drawn so far, and the frame the rain last added its pieces at.
   let frameNo = 0
   let rainedAt = -1
+  // Whether the canvas holds anything drawn; a blank canvas with nothing to draw is left untouched,
+  // so the browser does not copy out an unchanged surface every frame.
+  let inked = false
 
   const W = () => surface?.width ?? 0
   const H = () => surface?.height ?? 0
@@ -168,12 +174,19 @@ export function createEffects(deps: FxDeps) {
   /** Binds the canvas (or none). */
   function attach(s: FxSurface | null): void {
     surface = s
+    setInked(false)
+  }
+
+  function setInked(next: boolean): void {
+    inked = next
+    if (surface?.style) surface.style.visibility = next ? '' : 'hidden'
   }
 
   /** Sizes the canvas to the overlay's laid-out size times the pixel ratio (at most 2), at least 2 px a side. */
   function size(cssWidth: number, cssHeight: number, pixelRatio: number): void {
     k = Math.min(2, pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1)
     if (!surface) return
+    setInked(false)
     surface.width = Math.max(2, Math.round((cssWidth || 0) * k))
     surface.height = Math.max(2, Math.round((cssHeight || 0) * k))
   }
@@ -526,6 +539,9 @@ export function createEffects(deps: FxDeps) {
   function draw(dt: number, t: number): void {
     const ctx = surface?.getContext('2d')
     if (!surface || !ctx) return
+    const empty = !rays.on && rings.length === 0 && particles.length === 0 && crackAt === null
+    if (empty && !inked) return
+    if (inked !== !empty) setInked(!empty)
     const w = surface.width
     const h = surface.height
     const ray = deps.theme().ray

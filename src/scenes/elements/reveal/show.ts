@@ -3,6 +3,7 @@ import { revealThemeOf } from '../layout'
 import { scoreInputs, type OverlayRevealContext } from '../reveal'
 import type { Point } from '../../effects/effectsCanvas'
 import type { TimerApi } from '../../effects/timers'
+import { cancelSharedFrame, requestSharedFrame } from '../../effects/frameClock'
 import {
   AMBER,
   BLUE,
@@ -95,8 +96,8 @@ const on = (v: unknown) => v !== false
 export function createRevealShow(ctx: OverlayRevealContext, inputs: () => RevealInputs, deps: RevealShowDeps = {}): RevealShow {
   const { view, handles: h, fx, timers } = ctx
   const afterUpdate = deps.afterUpdate ?? ((cb) => void Promise.resolve().then(cb))
-  const requestFrame = deps.requestFrame ?? ((cb) => requestAnimationFrame(() => cb()))
-  const cancelFrame = deps.cancelFrame ?? ((id) => cancelAnimationFrame(id as number))
+  const requestFrame = deps.requestFrame ?? requestSharedFrame
+  const cancelFrame = deps.cancelFrame ?? cancelSharedFrame
   const timerApi = deps.timerApi ?? browserTimers
   const anims = createRunningAnims()
 
