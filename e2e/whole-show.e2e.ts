@@ -221,9 +221,13 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
         const d = JSON.parse(localStorage.getItem('bigscreen_config') ?? '{}')
         d.scenes.find((s: any) => s.sceneKey === 'nameplate').byCount['2'].screens[1].background = v
         localStorage.setItem('bigscreen_config', JSON.stringify(d))
+        return window.morvaneScreen!.storeSet({ config: d })
       }, video)
+      const file = join(shell!.userData, 'screen-config.json')
+      await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes(video)).toBe(true)
       await main.reload()
       await expect(main.locator('[data-test="circle-0"]')).toBeVisible()
+      await expect.poll(() => bgOf(1)).toBe(video)
     })
 
     let live!: Page
@@ -242,6 +246,7 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await win.settled()
       expect(live.viewportSize()).toEqual({ width: 1280, height: 720 })
       await watch(live, 'live')
+      if (process.env.SHOW_DEBUG) live.on('console', (m) => m.text().includes('live-video') && console.log('[live]', m.text()))
       // The console keeps the window mode "single": the satellite of screen 2 is asked of the shell as multi-window mode would.
       expect(await main.evaluate(() => window.morvaneScreen!.openSatellites([{ displayId: 3, circleIndex: 1 }]))).toEqual([3])
       const sat = await shell!.satellite(3)
@@ -251,11 +256,24 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await shoot('entered-live')
     })
 
-    await test.step('rehearse with sample data on every scene; the live window follows the tabs', async () => {
+    await test.step('rehearse with sample data on every scene, the live window following; screen 2\'s video stalls and resumes', async () => {
       await main.locator('[data-tab="nameplate"]').click()
       await main.locator('input[data-test="sample-name"]').fill('Rehearsal Rita')
       await expect(tile(live, 0)).toHaveAttribute('data-host-view', 'rehearsal')
       await expect(tile(live, 0)).toContainText('Rehearsal Rita', { ignoreCase: true })
+      const videoTime = () => live.evaluate(() => document.querySelector<HTMLVideoElement>('.live-screen[data-screen-index="1"] video')?.currentTime ?? -1)
+      // Screen 2's video ran dry three seconds in: its last picture stays up, frozen, until the stream resumes.
+      const frozen = () =>
+        live.evaluate(() => {
+          const c = document.querySelector<HTMLCanvasElement>('.live-screen[data-screen-index="1"] canvas.sb-freeze')
+          return !!c && getComputedStyle(c).display !== 'none' && Number(getComputedStyle(c).opacity) > 0.99
+        })
+      await expect.poll(frozen, { timeout: 20_000, message: 'the stalled video shows its frozen frame' }).toBe(true)
+      await shoot('video-stalled')
+      const stuckAt = await videoTime()
+      backend.videos.resume()
+      await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(stuckAt + 0.4)
+      await expect.poll(frozen, { timeout: 15_000 }).toBe(false)
       for (const key of SCENE_KEYS) {
         const scene = { key }
         await main.locator(`[data-tab="${scene.key}"]`).click()
@@ -268,11 +286,12 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       expect(await blanks(live)).toEqual([])
     })
 
-    const shown = async (screen: number, scene: string) => {
+    const shown = async (screen: number, scene: string, withNames = true) => {
       const stage = tile(live, screen)
       await expect(stage, `screen ${screen + 1} shows ${scene}`).toHaveAttribute('data-shown-scene', scene, { timeout: 15_000 })
       await expect(stage).toHaveAttribute('data-host-view', 'live')
       await expect(stage.locator(':scope > .cs-data-chip.error')).toHaveCount(0)
+      if (!withNames) return
       // Drawn from the backend's data: some sample name is on the tile.
       await expect
         .poll(async () => {
@@ -295,7 +314,7 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await shoot('doors-open')
     })
 
-    await test.step('faults: a stage link dropped, the backend silent past the watchdog, the video stalling', async () => {
+    await test.step('faults: a stage link dropped, the backend silent past the watchdog', async () => {
       const before = backend.ctl.tickets().issued
       expect(backend.ctl.closeStage(backend.ids.stages.lineup, 4000, 'link dropped')).toBeGreaterThan(0)
       await expect.poll(() => backend.ctl.tickets().issued, { message: 'the dropped link comes back' }).toBeGreaterThan(before)
@@ -312,16 +331,6 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       backend.ctl.silence('event', false)
       await expect(live.locator('.live-badge.link')).toHaveCount(0, { timeout: 20_000 })
 
-      // Screen 2's video ran dry three seconds in: its last picture stays up, frozen, until the stream resumes.
-      const frozen = () =>
-        live.evaluate(() => {
-          const c = document.querySelector<HTMLCanvasElement>('.live-screen[data-screen-index="1"] canvas')
-          return !!c && getComputedStyle(c).display !== 'none' && Number(getComputedStyle(c).opacity) > 0.99
-        })
-      await expect.poll(frozen, { timeout: 20_000, message: 'the stalled video shows its frozen frame' }).toBe(true)
-      await shoot('video-stalled')
-      backend.videos.resume()
-      await expect.poll(frozen, { timeout: 15_000 }).toBe(false)
       expect(await blanks(live)).toEqual([])
     })
 
@@ -338,10 +347,11 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
     })
 
     await test.step('the day: audition, promotion, ranking, bracket, Swiss, capture, seven-to-smoke', async () => {
-      const beats: Array<[number, string, number]> = [
+      // Steps of the scripted day, the scene it puts on a screen, and whether names are up yet (promotion names none before its first reveal).
+      const beats: Array<[number, string, number, boolean?]> = [
         [1, 'lineup', 0],
         [1, 'audition_score', 0],
-        [1, 'promotion', 0],
+        [1, 'promotion', 0, false],
         [2, 'promotion', 0],
         [1, 'ranking', 0],
         [1, 'ranking', 0],
@@ -354,9 +364,9 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
         [1, 'seven2smoke', 0],
         [1, 'seven2smoke', 0],
       ]
-      for (const [steps, scene, screen] of beats) {
+      for (const [steps, scene, screen, withNames] of beats) {
         for (let s = 0; s < steps; s++) show!.step()
-        await shown(screen, scene)
+        await shown(screen, scene, withNames ?? true)
         if (scene === 'bracket') await shown(1, 'result')
         await shoot(`day-${scene}`)
       }
