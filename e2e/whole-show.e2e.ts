@@ -405,14 +405,21 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
     })
 
     await test.step('screen 2 handed over to a controller who is silent', async () => {
+      // The host hands screen 2 to the second head judge on the backend; the console's poll (main tab) brings it in.
+      await main.locator('[data-tab="main"]').click()
       backend.ctl.setScreens(
         { assignments: [{ screen_index: 0, staff_id: 'hj-kai' }, { screen_index: 1, staff_id: 'hj-lena' }] },
         { push: true },
       )
-      await expect(tile(live, 1)).toHaveAttribute('data-host-view', 'unbound')
-      await expect(tile(live, 1)).toContainText(text('live.circleStage.unbound'))
+      await expect(main.locator('[data-test="staff-select-1"]')).toContainText('Lena Brooks', { timeout: 20_000 })
+      // She has sent nothing yet: the screen keeps what it showed rather than going blank.
+      await main.waitForTimeout(1000)
+      await shown(1, 'nameplate')
       await expect(tile(live, 0)).toHaveAttribute('data-host-view', 'live')
       await shoot('handover-silent')
+      // Her first directive takes the screen.
+      backend.ctl.directive({ staffId: 'hj-lena', stageId: backend.ids.stages.ranking, scene: 'ranking' })
+      await shown(1, 'ranking')
       expect(await blanks(live)).toEqual([])
       const sat = await shell!.satellite(3)
       expect(await blanks(sat)).toEqual([])
