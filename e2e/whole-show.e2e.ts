@@ -90,7 +90,7 @@ test.use({ actionTimeout: 15_000 })
 const tile = (live: Page, i: number) => live.locator(`.live-screen[data-screen-index="${i}"] .circle-stage`)
 
 test('a whole show: access code to Close Live and a relaunch, on three displays', async ({ browser, backend }, info: TestInfo) => {
-  test.setTimeout(300_000)
+  test.setTimeout(360_000)
   const names = sampleNames(backend)
   const errors: string[] = []
   const watched = new Set<Page>()
@@ -133,7 +133,6 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
     await shell.context.grantPermissions(['local-network-access'])
     const main = await shell.main()
     main.on('pageerror', (e) => errors.push(`console: ${e.message}`))
-    main.on('console', (m) => process.env.SHOW_DEBUG && console.log('[console]', m.type(), m.text()))
     await main.setViewportSize({ width: 1600, height: 1000 })
 
     await test.step('log in with the access code and pick the language', async () => {
@@ -246,12 +245,12 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await win.settled()
       expect(live.viewportSize()).toEqual({ width: 1280, height: 720 })
       await watch(live, 'live')
-      if (process.env.SHOW_DEBUG) live.on('console', (m) => m.text().includes('live-video') && console.log('[live]', m.text()))
       // The console keeps the window mode "single": the satellite of screen 2 is asked of the shell as multi-window mode would.
       expect(await main.evaluate(() => window.morvaneScreen!.openSatellites([{ displayId: 3, circleIndex: 1 }]))).toEqual([3])
       const sat = await shell!.satellite(3)
       await expect(sat.locator('.live-single .circle-stage')).toBeVisible()
       await expect.poll(() => shell!.satelliteWindow(3)!.fullScreen).toBe(true)
+      expect(shell!.platform.screen.getDisplayMatching(shell!.satelliteWindow(3)!.bounds)?.id).toBe(3)
       await watch(sat, 'satellite')
       await shoot('entered-live')
     })
@@ -432,6 +431,12 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await expect(toasts(main).filter({ hasText: text('config.msgLiveClosed') })).toBeVisible()
       await expect.poll(() => live.isClosed()).toBe(true)
       expect(shell!.shell.windows.liveWin).toBeNull()
+      // Close Live closes the live window only; the satellite goes the way it came, through the shell's bridge.
+      const sat = await shell!.satellite(3)
+      expect(await main.evaluate(() => window.morvaneScreen!.closeSatellites())).toBe(true)
+      await expect.poll(() => sat.isClosed()).toBe(true)
+      // Nothing of the live pages is left talking to the backend.
+      await expect.poll(() => backend.ctl.sockets()).toMatchObject({ stage: 0, event: 0 })
       lastDoc = await doc()
       const file = join(shell!.userData, 'screen-config.json')
       await expect.poll(() => existsSync(file) && JSON.stringify(JSON.parse(readFileSync(file, 'utf8')).config)).toBe(JSON.stringify(lastDoc))
@@ -452,8 +457,10 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       await shoot('relaunched')
     })
     expect(errors).toEqual([])
+    // Every window drew under the shell's content security policy without a refusal.
+    expect(shell.windows.flatMap((w) => w.cspViolations)).toEqual([])
   } finally {
-    show?.stop()
+    ;(show as Show | null)?.stop()
     await shell?.close()
   }
 })
