@@ -137,12 +137,9 @@ const PLAN: Array<[string, string, string, string?]> = [
 const report: Record<string, unknown> = { minutes: MINUTES, directives: DIRECTIVES, faults: FAULTS }
 try {
   const main = await shell.main()
-  // The console opened before the counters were put in; load it again with them.
-  if (process.env.SOAK_DEBUG) main.on('console', (m) => console.log('[console]', m.text()))
-  if (process.env.SOAK_DEBUG) main.on('pageerror', (m) => console.log('[error]', m.message))
+  // The console opened before the counters were put in (a context's script reaches only pages opened after it): load it again with them.
   await main.addInitScript({ content: INSTRUMENT })
   await main.reload()
-  if (process.env.SOAK_DEBUG) console.log(await main.evaluate(() => [typeof (window as any).__soak, (window as any).__soakError, location.href, typeof (window as any).morvaneScreen]))
   await main.setViewportSize({ width: 1600, height: 1000 })
   await main.locator('[data-test="circle-0"]').waitFor()
   const consoleBefore = await counts(main)
