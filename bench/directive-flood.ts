@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test'
 import { startBackend } from '../test/backend/server'
 import { serveStatic } from '../test/static-server'
 import { findChromium } from '../test/chromium'
+import { BRIDGE } from './livePage'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 // Negative: that many directives from one made-up controller, the cost of the messages alone.
@@ -34,12 +35,7 @@ try {
       const seed = JSON.stringify({ bigscreen_api_base: backend.apiBase, bigscreen_token: token, bigscreen_event_id: event_id, bigscreen_event_name: event_name })
       await page.addInitScript(`
         for (const [k, v] of Object.entries(${seed})) localStorage.setItem(k, v)
-        const listeners = new Map()
-        const sub = (push) => (cb) => { if (!listeners.has(push)) listeners.set(push, new Set()); listeners.get(push).add(cb); return () => listeners.get(push)?.delete(cb) }
-        const ok = (v) => async () => v
-        window.morvaneScreen = { isDesktopShell: true, isFullScreen: ok(false), setFullScreen: ok(false), toggleFullScreen: ok(false),
-          moveToDisplay: ok(true), storeSet: ok(true), onLiveScene: sub('live-scene'), onRehearsal: sub('rehearsal'), onConfigUpdated: sub('config:updated') }
-        window.__emit = (push, p) => listeners.get(push)?.forEach((cb) => cb(p))
+        ${BRIDGE}
       `)
       await page.goto(`${pages.url}/#/live`)
       await page.locator('.live-screen').nth(1).waitFor()

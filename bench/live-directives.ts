@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test'
 import { startBackend } from '../test/backend/server'
 import { serveStatic } from '../test/static-server'
 import { findChromium } from '../test/chromium'
+import { BRIDGE } from './livePage'
 
 const SWITCHES = Number(process.env.SWITCHES ?? 1000)
 const BASELINE_AFTER = 10
@@ -38,26 +39,7 @@ try {
       sessionStorage.setItem('__seeded', '1')
       for (const [k, v] of Object.entries(${seed})) localStorage.setItem(k, v)
     }
-    // The shell's bridge, only as far as going on air needs it.
-    const listeners = new Map()
-    const sub = (push) => (cb) => {
-      if (!listeners.has(push)) listeners.set(push, new Set())
-      listeners.get(push).add(cb)
-      return () => listeners.get(push)?.delete(cb)
-    }
-    const ok = (v) => async () => v
-    window.morvaneScreen = {
-      isDesktopShell: true,
-      isFullScreen: ok(false),
-      setFullScreen: ok(false),
-      toggleFullScreen: ok(false),
-      moveToDisplay: ok(true),
-      storeSet: ok(true),
-      onLiveScene: sub('live-scene'),
-      onRehearsal: sub('rehearsal'),
-      onConfigUpdated: sub('config:updated'),
-    }
-    window.__emit = (push, p) => listeners.get(push)?.forEach((cb) => cb(p))
+    ${BRIDGE}
   `)
   await page.goto(`${pages.url}/#/live`)
   await page.locator('.live-screen').nth(1).waitFor()

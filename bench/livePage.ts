@@ -52,8 +52,11 @@ const BARE_HTML = '<!doctype html><html><body style="margin:0;background:#000;co
 /** Staff members of the stand-in's sample, one per screen. */
 export const STAFF = ['hj-kai', 'hj-lena', 'host-ray', 'jd-mika', 'jd-omar', 'jd-zoe', 'sc-ana', 'dj-toni']
 
-// Plain script text: this file's transpiler may wrap functions in helpers the page does not have.
-const BRIDGE = `
+/**
+ * The shell's bridge, only as far as going on air needs it, as an init script; `window.__emit(push, payload)` pushes.
+ * Plain script text: this file's transpiler may wrap functions in helpers the page does not have.
+ */
+export const BRIDGE = `
   const listeners = new Map()
   const sub = (push) => (cb) => {
     if (!listeners.has(push)) listeners.set(push, new Set())
