@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { gsap } from 'gsap'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
@@ -100,15 +101,21 @@ describe('MatchResult', () => {
   })
 
   it('restarts the entrance on the new screen when a tie is decided', async () => {
-    const live = scripted({ ...sides, winner: 'a', tally: { a: 2, b: 1 } })
-    const w = mountScene({ live })
-    await nextTick()
-    live.params = { ...sides, winner: 'tie', tally: { a: 2, b: 2 } }
-    await nextTick()
-    await nextTick()
-    const name = w.find<HTMLElement>('.mr-name-b').element
-    expect(name.style.opacity).toBe('0')
-    expect(name.style.transform).toContain('40px')
+    // The animation clock stands still, so a busy machine cannot move the entrance past its first state.
+    gsap.ticker.sleep()
+    try {
+      const live = scripted({ ...sides, winner: 'a', tally: { a: 2, b: 1 } })
+      const w = mountScene({ live })
+      await nextTick()
+      live.params = { ...sides, winner: 'tie', tally: { a: 2, b: 2 } }
+      await nextTick()
+      await nextTick()
+      const name = w.find<HTMLElement>('.mr-name-b').element
+      expect(name.style.opacity).toBe('0')
+      expect(name.style.transform).toContain('40px')
+    } finally {
+      gsap.ticker.wake()
+    }
   })
 
   it('renders backend names as text and a picture only as an image source, on both screens', () => {
