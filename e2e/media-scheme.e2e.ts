@@ -1,12 +1,12 @@
 // The local media handler in front of a real browser: chromium plays and seeks WebM through it, every partial answer a 206 of the asked range.
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
 import { createAssetHandler, parseRange } from '../src/shell/mediaProtocol'
 import { serveAssetHandler } from '../test/platform/mediaServer'
+import { finalizeWebm } from '../test/backend/media/webm'
 
 const fixture = fileURLToPath(new URL('../test/backend/fixtures/backdrop.webm', import.meta.url))
 let dir: string
@@ -16,7 +16,7 @@ test.beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mvl-e2e-media-'))
   copyFileSync(fixture, join(dir, 'backdrop.webm'))
   // A long clip (the fixture thirty times over) so that seeks land far beyond what the first read buffers.
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '29', '-i', fixture, '-c', 'copy', join(dir, 'long.webm')])
+  writeFileSync(join(dir, 'long.webm'), finalizeWebm(readFileSync(fixture), 30))
   server = await serveAssetHandler(createAssetHandler(() => dir))
 })
 test.afterAll(async () => {

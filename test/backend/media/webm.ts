@@ -1,5 +1,5 @@
 // A small WebM rewriter: gives a MediaRecorder recording a known duration, known sizes and cues placed before the clusters.
-// Only what that recorder writes is understood: one video track, SimpleBlocks inside clusters.
+// Only what that recorder writes (and this rewriter's own output) is understood: one video track, SimpleBlocks inside clusters.
 
 const ID = {
   EBML: 0x1a45dfa3,
@@ -144,8 +144,11 @@ interface Block {
   timeAt: number
 }
 
-/** Rewrites a recording: known sizes everywhere, Info with a Duration, a SeekHead, and Cues ahead of the clusters. */
-export function finalizeWebm(input: Buffer): Buffer {
+/**
+ * Rewrites a recording: known sizes everywhere, Info with a Duration, a SeekHead, and Cues ahead of the clusters.
+ * `times` plays the frames that many times over in one file (a long clip without a muxer on the machine).
+ */
+export function finalizeWebm(input: Buffer, times = 1): Buffer {
   const top = children(input, 0, input.length, new Set([ID.EBML, ID.Segment]))
   const header = top.find((e) => e.id === ID.EBML)
   const segment = top.find((e) => e.id === ID.Segment)
@@ -188,7 +191,10 @@ export function finalizeWebm(input: Buffer): Buffer {
   if (blocks.length === 0) throw new Error('WebM without frames')
   blocks.sort((a, b) => a.time - b.time)
   const step = blocks.length > 1 ? (blocks[blocks.length - 1].time - blocks[0].time) / (blocks.length - 1) : 40
-  const duration = blocks[blocks.length - 1].time + step
+  const once = Math.round(blocks[blocks.length - 1].time + step)
+  const lap = blocks.slice()
+  for (let i = 1; i < times; i++) for (const b of lap) blocks.push({ ...b, time: b.time + once * i })
+  const duration = once * Math.max(1, times)
 
   // One cluster per keyframe, so every cue points at a cluster that opens with one.
   const groups: Block[][] = []
