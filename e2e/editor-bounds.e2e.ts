@@ -38,6 +38,8 @@ const CASES: Array<[scene: string, holder: string, input: string, key: string, t
   ['lineup', '__cardArea', '[data-field="cardGapY"]', 'option:cardGapY', '99', '3.00', 3],
   ['lineup', '__cardArea', '[data-field="nameFontScale"]', 'option:nameFontScale', '0.01', '0.30', 0.3],
   ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '1000', '12', 12],
+  ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '12.4', '12', 12],
+  ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '', '3', 3],
   ['swiss', 'panel', '[data-option="cellW"] input', 'option:cellW', '1000', '400', 400],
 ]
 

@@ -167,4 +167,11 @@ test('a design the live window kept aside is told to the console until the opera
   await console_.locator('[data-test="config-unreadable-dismiss"]').click()
   await expect(notice).toHaveCount(0)
   expect(await console_.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(damaged)
+
+  // With the console open, a live window that keeps another design aside is told to it at once.
+  const again = '{"screenLayouts":{},"scenes":[]'
+  await console_.evaluate((text) => localStorage.setItem('bigscreen_config', text), again)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(again)
+  await expect(notice).toBeVisible()
 })
