@@ -37,6 +37,7 @@ const CASES: Array<[scene: string, holder: string, input: string, key: string, t
   ['ranking', '__listArea', '[data-field="rowsPerPage"]', 'option:rowsPerPage', '99', '30', 30],
   ['lineup', '__cardArea', '[data-field="cardGapY"]', 'option:cardGapY', '99', '3.00', 3],
   ['lineup', '__cardArea', '[data-field="nameFontScale"]', 'option:nameFontScale', '0.01', '0.30', 0.3],
+  ['lineup', '__cardArea', '[data-field="cardSize"]', 'option:cardSize', '1.234', '1.23', 1.23],
   ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '1000', '12', 12],
   ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '12.4', '12', 12],
   ['vs', 'panel', '[data-option="meterRows"] input', 'option:meterRows', '', '3', 3],
