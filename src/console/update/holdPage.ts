@@ -20,7 +20,7 @@ export function holdPageUnder(keep: HTMLElement): () => void {
   const observer = new MutationObserver((records) => {
     for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && mark(n))
   })
-  for (let node: Element | null = keep; node && node !== doc.documentElement; node = node.parentElement) {
+  for (let node: Element | null = keep; node && node !== doc.body; node = node.parentElement) {
     const parent: Element | null = node.parentElement
     if (!parent) break
     for (const sibling of Array.from(parent.children)) mark(sibling)
