@@ -96,6 +96,40 @@ test('without the shell a picture is kept inline as a data URL', async ({ page, 
   await expect.poll(async () => String(await storedBackground(page, 'main', 1))).toMatch(/^data:image\/png;base64,/)
 })
 
+// 6 MB: kept inline as a data URL, the document no longer fits in a browser's local storage.
+const HUGE = Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])
+const storedDoc = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bigscreen_config') ?? '{}'))
+
+for (const [what, input, preview, failure] of [
+  ['background', '[data-test="bg-row-shared"] [data-test="bg-input"]', '[data-test="bg-row-shared"] img', 'config.errBgSave'],
+  ['logo', '[data-test="logo-input"]', '[data-section="logo"] img', 'config.errLogoSave'],
+] as const) {
+  test(`a ${what} too big to store changes nothing, and a later edit is stored`, async ({ page, backend }) => {
+    await openWith(page, backend, 1, null)
+    await page.locator(input).setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: HUGE })
+    await expect(toasts(page).filter({ hasText: text(failure) })).toBeVisible()
+    await expect(page.locator(preview)).toHaveCount(0)
+    await page.locator('[data-color="#e0457b"]').click()
+    await expect.poll(async () => (await storedDoc(page)).brandColor).toBe('#e0457b')
+    const doc = await storedDoc(page)
+    expect(doc.assetLogo).toBe('')
+    expect(await storedBackground(page, 'main', 1)).toBeFalsy()
+    await expect(page.locator('[data-test="config-not-stored"]')).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('[data-color="#e0457b"]')).toHaveClass(/is-active/)
+  })
+}
+
+test('in the shell, a failed save leaves later edits going to the shell and to storage', async ({ page, backend }) => {
+  await openWith(page, backend, 1, { saveAsset: '' })
+  await pick(page, 'shared', 'a.png', 'image/png')
+  await expect(toasts(page).filter({ hasText: text('config.errBgSave') })).toBeVisible()
+  await page.locator('[data-color="#e0457b"]').click()
+  await expect.poll(async () => (await storedDoc(page)).brandColor).toBe('#e0457b')
+  await expect.poll(async () => (await bridgeCalls(page, 'storeSet')).some((a) => JSON.stringify(a).includes('#e0457b'))).toBe(true)
+  expect(await storedBackground(page, 'main', 1)).toBeFalsy()
+})
+
 test.describe('the keyframe warning on real MP4 files', () => {
   test('a keyframe every 6 s: background set, then the warning for 12 s', async ({ page, backend }) => {
     await page.clock.install()

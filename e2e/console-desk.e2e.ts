@@ -39,6 +39,25 @@ test.describe('readiness', () => {
     await expect(readiness(page)).toHaveText(text('config.readyDupScreenStaff', { a: 1, b: 3, name }))
   })
 
+  test('a readiness text too long for the top bar is cut with its whole text as the hover title', async ({ page, backend }) => {
+    backend.ctl.setScreens({
+      screen_count: 3,
+      assignments: [
+        { screen_index: 0, staff_id: 'hj-kai' },
+        { screen_index: 1, staff_id: 'host-ray' },
+        { screen_index: 2, staff_id: 'hj-kai' },
+      ],
+    })
+    await openConsole(page, backend, { bridge: {} })
+    const name = text('config.controllerLabel', { name: 'Kai Nakamura', role: text('config.roleHeadJudge') })
+    const whole = text('config.readyDupScreenStaff', { a: 1, b: 3, name })
+    await expect(readiness(page)).toHaveText(whole)
+    expect(await readiness(page).evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    await expect(readiness(page)).toHaveAttribute('title', whole)
+    const event = page.locator('[data-test="event-name"]')
+    await expect(event).toHaveAttribute('title', (await event.textContent()) ?? '')
+  })
+
   test('a ready console goes on air and back, each change sent to the shell', async ({ page, backend }) => {
     await openConsole(page, backend, { bridge: {} })
     await expect(page.locator('[data-test="enter-live"]')).toBeEnabled()

@@ -1,6 +1,6 @@
 // The screens panel: count changes and what they save, the version tips, the poll, offline and demo mode.
 import type { Page } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
+import { test, expect, openRoute, type Backend } from './fixtures'
 import { openConsole, text } from './console-helpers'
 
 const SCREENS = /\/bigscreen\/events\/[^/]+\/screens$/
@@ -225,4 +225,49 @@ test('an old design with five stripped bindings lists the first three, until "Go
   await expect(notice).toContainText(text('config.screenPanel.bindingStrippedNotice', { list }))
   await notice.getByRole('button', { name: text('common.gotIt') }).click()
   await expect(notice).toHaveCount(0)
+})
+
+test('an emptied count saves nothing and shows the current count again; 0 still saves one screen', async ({ page, backend }) => {
+  backend.ctl.setScreens({
+    screen_count: 3,
+    assignments: [
+      { screen_index: 0, staff_id: 'hj-kai' },
+      { screen_index: 1, staff_id: 'host-ray' },
+      { screen_index: 2, staff_id: 'hj-lena' },
+    ],
+  })
+  await openConsole(page, backend)
+  await ready(page)
+  const puts = () => backend.ctl.requests({ method: 'PUT', path: SCREENS }).length
+  for (const leave of ['Tab', 'Enter']) {
+    await countInput(page).fill('')
+    await countInput(page).press(leave)
+    await expect(countInput(page)).toHaveValue('3')
+  }
+  await countInput(page).fill('')
+  await page.locator('[data-section="screens"] .cm-section__title').click()
+  await expect(countInput(page)).toHaveValue('3')
+  await expect(page.locator('[data-test^="circle-"]')).toHaveCount(3)
+  expect(puts()).toBe(0)
+  expect(await setCount(page, 0)).toMatchObject({ screen_count: 1, assignments: [{ screen_index: 0, staff_id: 'hj-kai' }] })
+})
+
+test('the count field is announced as enabled once the backend answers again', async ({ page, backend }) => {
+  const login = await backend.claim(backend.accessCode)
+  backend.ctl.refuse(true)
+  await openRoute(page, '/config', {
+    bigscreen_api_base: backend.apiBase,
+    bigscreen_token: login.token,
+    bigscreen_event_id: login.event_id,
+    bigscreen_event_name: login.event_name,
+  })
+  await expect(page.locator('[data-test="screens-offline"]')).toBeVisible()
+  await expect(countInput(page)).toBeDisabled()
+  await expect(countInput(page)).toHaveAttribute('aria-disabled', 'true')
+  backend.ctl.refuse(false)
+  await page.locator('[data-test="screens-refresh"]').click()
+  await expect(page.locator('[data-test="screens-offline"]')).toHaveCount(0)
+  await expect(countInput(page)).toBeEnabled()
+  await expect(countInput(page)).toHaveAttribute('aria-disabled', 'false')
+  await expect(page.locator('[data-test="staff-select-0"] input')).toBeEnabled()
 })

@@ -73,3 +73,30 @@ test('an automatic download without progress returns the gate to its action afte
   await action.click()
   await expect.poll(async () => (await bridgeCalls(page, 'updaterQuitAndInstall')).length).toBe(1)
 })
+
+test('the forced gate holds the focus: Tab and Enter reach nothing beneath it', async ({ page, backend }) => {
+  backend.ctl.setScreens({ screen_count: 1, assignments: [{ screen_index: 0, staff_id: 'hj-kai' }] })
+  backend.ctl.setVersion({ min_version: '1.1.0', latest_version: '1.1.0' })
+  await openConsole(page, backend, { bridge: INFO })
+  const gate = page.locator('[data-test="update-gate"]')
+  await expect(gate).toBeVisible()
+  const focusInGate = () => page.evaluate(() => !!document.activeElement?.closest('[data-test="update-gate"]'))
+  await expect.poll(focusInGate).toBe(true)
+  // The console beneath is inert, also what renders after the gate went up.
+  expect(await page.locator('.config-mode').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    expect(await focusInGate()).toBe(true)
+  }
+  // A control beneath cannot take the focus, so Enter lands on the gate, never on Enter Live or Log out.
+  for (const target of ['[data-test="enter-live"]', '[data-test="logout"]']) {
+    await page.locator(target).evaluate((el: HTMLElement) => el.focus())
+    expect(await focusInGate()).toBe(true)
+    await page.keyboard.press('Enter')
+  }
+  await page.keyboard.press('Escape')
+  expect(await bridgeCalls(page, 'openLive')).toEqual([])
+  expect(new URL(page.url()).hash).toBe('#/config')
+  expect(await page.evaluate(() => localStorage.getItem('bigscreen_token'))).not.toBeNull()
+})

@@ -151,3 +151,27 @@ test('a stored design that cannot be read is kept aside and the console says so'
   await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(damaged)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config') !== null)).toBe(true)
 })
+
+test('a design the live window kept aside is told to the console until the operator dismisses it', async ({ page, backend }) => {
+  const damaged = '{"screenLayouts":{},"scenes":[{"sceneKey":"vs",}]'
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live?dedicated=1', { login: true, storage: { [STORAGE_KEYS.config]: damaged } })
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(damaged)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config'))).not.toBe(damaged)
+
+  const console_ = await page.context().newPage()
+  await installBridge(console_)
+  await openWithBackend(console_, backend, '/config', { login: true })
+  const notice = console_.locator('[data-test="config-unreadable"]')
+  await expect(notice).toBeVisible()
+  await console_.locator('[data-test="config-unreadable-dismiss"]').click()
+  await expect(notice).toHaveCount(0)
+  expect(await console_.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(damaged)
+
+  // With the console open, a live window that keeps another design aside is told to it at once.
+  const again = '{"screenLayouts":{},"scenes":[]'
+  await console_.evaluate((text) => localStorage.setItem('bigscreen_config', text), again)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_config_unreadable'))).toBe(again)
+  await expect(notice).toBeVisible()
+})

@@ -16,13 +16,34 @@ import 'element-plus/es/components/progress/style/css'
 import 'element-plus/es/components/skeleton/style/css'
 import 'element-plus/es/components/tooltip/style/css'
 import './kit.css'
-import { ElMessage } from 'element-plus'
+import { defineComponent, h, onMounted, onUpdated, ref } from 'vue'
+import { ElInputNumber as BaseInputNumber, ElMessage } from 'element-plus'
+
+/**
+ * The kit's number input marks its field aria-disabled only when it mounts; this one keeps the mark in step with
+ * the control's disabled state, so a field enabled later is not announced as disabled.
+ */
+export const ElInputNumber = defineComponent({
+  name: 'KitInputNumber',
+  inheritAttrs: false,
+  setup(_, { attrs, slots, expose }) {
+    const inner = ref<InstanceType<typeof BaseInputNumber> | null>(null)
+    const sync = () => {
+      const root = (inner.value as { $el?: unknown } | null)?.$el
+      if (!(root instanceof HTMLElement)) return
+      root.querySelector('input')?.setAttribute('aria-disabled', String(root.classList.contains('is-disabled')))
+    }
+    onMounted(sync)
+    onUpdated(sync)
+    expose({ focus: () => inner.value?.focus(), blur: () => inner.value?.blur() })
+    return () => h(BaseInputNumber, { ...attrs, ref: inner }, slots)
+  },
+}) as unknown as typeof BaseInputNumber
 
 export {
   ElButton,
   ElSwitch,
   ElInput,
-  ElInputNumber,
   ElSelect,
   ElOption,
   ElDialog,

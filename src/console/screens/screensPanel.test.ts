@@ -93,10 +93,12 @@ describe('the screens panel', () => {
     expect(unit.save).toHaveBeenCalledWith(count, list)
   })
 
-  it('the same count saves nothing; a staff choice saves the sorted list', async () => {
+  it('the same count and an emptied field save nothing; a staff choice saves the sorted list', async () => {
     const unit = fakeUnit()
     const { panel } = panelWith(unit)
     expect(panel.changeCount(4)).toBeUndefined()
+    for (const emptied of [undefined, null, '', '  ', NaN]) expect(panel.changeCount(emptied)).toBeUndefined()
+    expect(unit.save).not.toHaveBeenCalled()
     await panel.chooseStaff(2, 'c')
     expect(unit.save).toHaveBeenCalledWith(4, [
       { screenIndex: 0, staffId: 'a' },

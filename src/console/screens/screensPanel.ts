@@ -126,7 +126,10 @@ export function createScreensPanel(deps: ScreensPanelDeps) {
   }
 
   function changeCount(v: unknown): Promise<void> | undefined {
+    // An emptied field is no count: saving one screen would drop every other screen's staff for all operators.
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return undefined
     const raw = typeof v === 'number' ? v : Number(v)
+    if (Number.isNaN(raw)) return undefined
     let n = Number.isFinite(raw) && raw !== 0 ? Math.round(raw) : 1
     n = Math.min(MAX_SCREEN_COUNT, Math.max(1, n))
     if (n === store.screenCount) return undefined

@@ -290,6 +290,37 @@ describe('persist and relayed documents', () => {
     expect(storedDoc().theme).toBe('minimal')
   })
 
+  it('keeps a change made only if stored: a refused one leaves the document, the shell and the notice as they were', () => {
+    fake = createFakeBridge().install()
+    const s = store(undefined, 2)
+    s.setScreensSynced('vs', false)
+    const before = JSON.stringify(s.config)
+    const handed = fake.callsOf('storeSet').length
+    storage.refuse = true
+    expect(s.changeIfStored(() => s.setSceneBackground('vs', 1, 'data:image/png;base64,AAAA'))).toBe(false)
+    expect(s.changeIfStored(() => s.setLogo('data:image/png;base64,AAAA'))).toBe(false)
+    storage.refuse = false
+    expect(JSON.stringify(s.config)).toBe(before)
+    expect(fake.callsOf('storeSet')).toHaveLength(handed)
+    expect(s.persistError).toBe('')
+    s.setTheme('neon')
+    expect(storedDoc()).toEqual({ ...JSON.parse(before), theme: 'neon' })
+    expect(s.changeIfStored(() => s.setSceneBackground('vs', 1, 'mvasset://local/b.png'))).toBe(true)
+    expect(s.sceneBucketNow('vs', 1).background).toBe('mvasset://local/b.png')
+    expect(storedDoc().scenes.find((r: any) => r.sceneKey === 'vs').byCount['2'].screens[1].background).toBe('mvasset://local/b.png')
+  })
+
+  it('shows the kept-aside notice while a kept copy exists, whichever window kept it, until dismissed', () => {
+    expect(store().unreadableNotice).toBe(false)
+    storage.setItem('bigscreen_config_unreadable', '{broken')
+    const s = store()
+    expect(s.storedConfigUnreadable).toBe(false)
+    expect(s.unreadableNotice).toBe(true)
+    s.dismissUnreadableNotice()
+    expect(s.unreadableNotice).toBe(false)
+    expect(storage.getItem('bigscreen_config_unreadable')).toBe('{broken')
+  })
+
   it('survives a failing bridge', async () => {
     fake = createFakeBridge({ answers: { storeSet: () => Promise.reject(new Error('ipc gone')) } }).install()
     const s = store(undefined, 1)

@@ -64,7 +64,7 @@ import { mergeCircles } from '../screens/circles'
 import { normalizeScreenLayer, sameScreenLayer } from '../screens/layer'
 import { writeScreenLayerCache } from '../screens/layerCache'
 import type { Circle, LayerSource, ScreenLayer } from '../screens/types'
-import { STORAGE_KEYS, writeStorage } from '../storageKeys'
+import { STORAGE_KEYS, readStorage, writeStorage } from '../storageKeys'
 
 /** A screen index, or none for the count's shared settings (and the tile of screen 0). */
 export type ScreenArg = number | null | undefined
@@ -99,6 +99,8 @@ export const useConfig = defineStore('config', () => {
   const storedConfigUnreadable = ref(loaded.unreadable !== undefined)
   /** The unreadable text, until it has been kept aside under its own key. */
   let unreadableText = loaded.unreadable ?? null
+  /** The console's notice of a kept-aside design: shown while a copy is kept, whichever window kept it, until dismissed. */
+  const unreadableNotice = ref(storedConfigUnreadable.value || readStorage(STORAGE_KEYS.configUnreadable) !== null)
   /** Kept JSON of the per-count records, and the records handed out for writing in the current task. */
   const snapshots = createDocumentSnapshots()
   const touch = (record: object) => snapshots.touch(toRaw(record))
@@ -534,6 +536,16 @@ export const useConfig = defineStore('config', () => {
     migrationNotices.value = []
   }
 
+  /** Hides the kept-aside notice; the kept copy stays where it is. */
+  function dismissUnreadableNotice(): void {
+    unreadableNotice.value = false
+  }
+
+  /** Another window kept a design aside after this one loaded. */
+  function noteUnreadableKept(): void {
+    if (readStorage(STORAGE_KEYS.configUnreadable) !== null) unreadableNotice.value = true
+  }
+
   /** Takes a document relayed from another window; anything that is not a document is ignored. */
   function applyConfig(doc: unknown): void {
     // A relay of null (or of anything else that is no document) must not wipe the live window's design.
@@ -558,29 +570,58 @@ export const useConfig = defineStore('config', () => {
     write()
   }
 
-  /** Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. */
-  function write(): void {
-    if (heldWrites > 0) return
+  /**
+   * Makes a change that is kept only when local storage takes the document; otherwise the document is left as it
+   * was and nothing reaches the shell. For edits too large to keep, such as a picture stored inline.
+   */
+  function changeIfStored(change: () => void): boolean {
+    let before: string
+    try {
+      before = snapshots.take(toRaw(config.value)).text
+    } catch {
+      return false
+    }
+    heldWrites += 1
+    try {
+      change()
+    } finally {
+      heldWrites -= 1
+    }
+    if (write(true)) return true
+    // The refused document would fail every later write too; go back to the one that was stored.
+    config.value = JSON.parse(before) as ConfigDocument
+    snapshots.forget()
+    return false
+  }
+
+  /**
+   * Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. Answers
+   * whether local storage took it; with `onlyIfStored`, a refused document is neither reported nor handed on.
+   */
+  function write(onlyIfStored = false): boolean {
+    if (heldWrites > 0) return false
     let snapshot: DocumentSnapshot
     try {
       snapshot = snapshots.take(toRaw(config.value))
     } catch {
-      persistError.value = t(CONFIG_NOT_STORED_KEY)
-      return
+      if (!onlyIfStored) persistError.value = t(CONFIG_NOT_STORED_KEY)
+      return false
     }
     // An unreadable stored design is kept aside before the first write over it; while that fails, nothing overwrites it.
     if (unreadableText !== null && writeStorage(STORAGE_KEYS.configUnreadable, unreadableText)) unreadableText = null
     // A refused write (storage full) must not swallow the edit: the shell still gets it, the operator is told.
     const stored = unreadableText === null && writeStorage(CONFIG_KEY, snapshot.text)
+    if (!stored && onlyIfStored) return false
     persistError.value = stored ? '' : t(CONFIG_NOT_STORED_KEY)
     const bridge = screenBridge()
-    if (!bridge || typeof bridge.storeSet !== 'function') return
+    if (!bridge || typeof bridge.storeSet !== 'function') return stored
     try {
       const answer = bridge.storeSet({ config: snapshot.copy() as ConfigDocument })
       if (answer && typeof answer.catch === 'function') answer.catch(() => {})
     } catch {
       /* the shell mirror is best effort; local storage already holds the edit */
     }
+    return stored
   }
 
   return {
@@ -591,6 +632,7 @@ export const useConfig = defineStore('config', () => {
     migrationNotices,
     persistError,
     storedConfigUnreadable,
+    unreadableNotice,
     scene,
     currentScene,
     screenCount,
@@ -645,6 +687,9 @@ export const useConfig = defineStore('config', () => {
     setBrandColor,
     setCurrentScene,
     clearMigrationNotices,
+    dismissUnreadableNotice,
+    noteUnreadableKept,
+    changeIfStored,
     applyConfig,
     reset,
     persist,
