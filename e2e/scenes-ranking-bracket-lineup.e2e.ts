@@ -92,6 +92,44 @@ for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
   }
 }
 
+test('the ranking at 1, 2 and 4 screens: every column inside its row, rows scaled once with the tile', async ({ page }, info) => {
+  await open(page)
+  const seen: { name: string; tileW: number; rowH: number; topH: number }[] = []
+  for (const split of SPLITS) {
+    // five rows a page: the board is limited by its width at every tile, so its rows follow the tile's width
+    const tile = await mountBoard(page, { scene: 'ranking', screenCount: split.screenCount, screenIndex: split.screenIndex, params: { ...LIVE.ranking, per_page: 5 } })
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.rk-row').length)).toBe(5)
+    // measured once the entrance has turned every row up
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('.rk-row')].every((r) => getComputedStyle(r).opacity === '1' && !/rotateX\((?!0deg)/.test((r as HTMLElement).style.transform))), { timeout: 10_000 })
+      .toBe(true)
+    const m = await page.evaluate(() => {
+      const out: string[] = []
+      const rows = [...document.querySelectorAll<HTMLElement>('.rk-row')]
+      for (const [i, row] of rows.entries()) {
+        const r = row.getBoundingClientRect()
+        for (const cell of row.querySelectorAll<HTMLElement>('.rk-cell')) {
+          const c = cell.getBoundingClientRect()
+          if (c.left < r.left - 1 || c.right > r.right + 1 || c.top < r.top - 1 || c.bottom > r.bottom + 1) out.push(`row ${i} ${cell.className}`)
+        }
+      }
+      const plain = rows.filter((r) => !r.classList.contains('top')).map((r) => r.getBoundingClientRect().height)
+      const top = rows.filter((r) => r.classList.contains('top')).map((r) => r.getBoundingClientRect().height)
+      return { outside: out, rowH: plain[0] ?? 0, topH: top[0] ?? 0 }
+    })
+    expect(m.outside, split.name).toEqual([])
+    seen.push({ name: split.name, tileW: tile.w, rowH: m.rowH, topH: m.topH })
+    await shot(page, info, `ranking-rows-${split.name}`, tile)
+  }
+  info.annotations.push({ type: 'ranking rows', description: JSON.stringify(seen) })
+  // the row height keeps its share of the tile's width at every screen count: shrunk by the board's fit only
+  const [full, ...splits] = seen
+  for (const s of splits) {
+    expect(s.rowH / s.tileW, s.name).toBeCloseTo(full.rowH / full.tileW, 3)
+    expect(s.topH / s.tileW, s.name).toBeCloseTo(full.topH / full.tileW, 3)
+  }
+})
+
 test('the ranking mounted at zero size recovers once its tile has a size', async ({ page }, info) => {
   await open(page)
   await mountBoard(page, { scene: 'ranking', params: LIVE.ranking, tile: { w: 0, h: 0 } })
