@@ -172,7 +172,7 @@ describe('the line-up beats', () => {
         return directive(d, eventId)
       }
       b.ctl.pushStage = (stageId, frame) => {
-        if (frame.type === 'pointer') moves.push({ at: Date.now(), stage: stageId, what: 'pointer' })
+        if (typeof frame === 'object' && frame.type === 'pointer') moves.push({ at: Date.now(), stage: stageId, what: 'pointer' })
         return push(stageId, frame)
       }
       show = createShow(b)
