@@ -128,6 +128,45 @@ test('the promotion reveal steps live, counts up in mode "all" and bursts once a
   expect(area!.width).toBeCloseTo(1920 * 0.84, 0)
 })
 
+test('the champion crown and the seats keep clear of every label, at a full and a split tile; the labels read true', async ({ page }, info) => {
+  await open(page)
+  const split = await splitTile(page)
+  const overlaps = () =>
+    page.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect()
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+      const labels = [...document.querySelectorAll('[data-el] .se-text')].filter((e) => (e.textContent ?? '').trim() !== '')
+      // the crown floats up and down by 7 units: its whole reach counts, wherever it is in its float
+      const unit = Number(getComputedStyle(document.querySelector('.pm')!).getPropertyValue('--pm-u'))
+      const reach = (e: Element) => {
+        const r = box(e)
+        return e.classList.contains('pm-crown') ? new DOMRect(r.x, r.y - 7 * unit, r.width, r.height + 14 * unit) : r
+      }
+      const drawn = [...document.querySelectorAll('.pm-crown, .pm-seat')]
+      const out: string[] = []
+      for (const l of labels) for (const d of drawn) if (meet(box(l), reach(d))) out.push(`${(l.textContent ?? '').trim()} / ${d.getAttribute('class')}`)
+      return out
+    })
+  const label = (id: string) => page.locator(`[data-el="${id}"] .se-text`)
+  for (const s of [{ name: 'full', tile: { w: 1920, h: 1080 }, screenCount: 1, screenIndex: 0 }, { name: 'split', tile: split, screenCount: 2, screenIndex: 1 }]) {
+    for (const shown of [4, 8]) {
+      await mount(page, { scene: 'promotion', params: { promotion_roster: roster(20), promote_count: 8, reveal_shown: shown, total_count: 20, stage: 'Audition A', division: 'Audition A' }, tile: s.tile, screenCount: s.screenCount, screenIndex: s.screenIndex })
+      await expect(page.locator('.pm-card')).toHaveCount(shown === 8 ? 7 : 4)
+      if (shown === 8) await expect(page.locator('.pm-crown')).toHaveCount(1)
+      expect(await overlaps(), `${s.name} ${shown}`).toEqual([])
+      await expect(label('progress')).toHaveText(`Revealed ${shown} / 8`)
+      await shoot(page, info, `promotion-${shown}-of-8-${s.name}.png`, s.tile)
+    }
+  }
+  // A field smaller than the quota promises no more places than it holds; the audition board's cut line names its row.
+  await mount(page, { scene: 'promotion', params: { promotion_roster: roster(12), reveal_shown: 0, total_count: 12 } })
+  await expect(label('scale')).toHaveText('12 to 12')
+  await mount(page, { scene: 'audition_score', params: { promotion_roster: roster(12), total_count: 12, stage: 'Audition B', division: 'Audition B' } })
+  await expect(label('cutline')).toHaveText('12 to 12 · Cut line = No. 12')
+  await expect(page.locator('[data-as-row="11"] [data-as-cut]')).toHaveCount(1)
+  await shoot(page, info, 'audition-12-entrants.png', { w: 1920, h: 1080 })
+})
+
 test('screenshots: both scenes live and in preview at a full and a split tile', async ({ page }, info) => {
   await open(page)
   const split = await splitTile(page)

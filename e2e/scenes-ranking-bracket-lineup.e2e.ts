@@ -92,6 +92,44 @@ for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
   }
 }
 
+test('the ranking at 1, 2 and 4 screens: every column inside its row, rows scaled once with the tile', async ({ page }, info) => {
+  await open(page)
+  const seen: { name: string; tileW: number; rowH: number; topH: number }[] = []
+  for (const split of SPLITS) {
+    // five rows a page: the board is limited by its width at every tile, so its rows follow the tile's width
+    const tile = await mountBoard(page, { scene: 'ranking', screenCount: split.screenCount, screenIndex: split.screenIndex, params: { ...LIVE.ranking, per_page: 5 } })
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.rk-row').length)).toBe(5)
+    // measured once the entrance has turned every row up
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('.rk-row')].every((r) => getComputedStyle(r).opacity === '1' && !/rotateX\((?!0deg)/.test((r as HTMLElement).style.transform))), { timeout: 10_000 })
+      .toBe(true)
+    const m = await page.evaluate(() => {
+      const out: string[] = []
+      const rows = [...document.querySelectorAll<HTMLElement>('.rk-row')]
+      for (const [i, row] of rows.entries()) {
+        const r = row.getBoundingClientRect()
+        for (const cell of row.querySelectorAll<HTMLElement>('.rk-cell')) {
+          const c = cell.getBoundingClientRect()
+          if (c.left < r.left - 1 || c.right > r.right + 1 || c.top < r.top - 1 || c.bottom > r.bottom + 1) out.push(`row ${i} ${cell.className}`)
+        }
+      }
+      const plain = rows.filter((r) => !r.classList.contains('top')).map((r) => r.getBoundingClientRect().height)
+      const top = rows.filter((r) => r.classList.contains('top')).map((r) => r.getBoundingClientRect().height)
+      return { outside: out, rowH: plain[0] ?? 0, topH: top[0] ?? 0 }
+    })
+    expect(m.outside, split.name).toEqual([])
+    seen.push({ name: split.name, tileW: tile.w, rowH: m.rowH, topH: m.topH })
+    await shot(page, info, `ranking-rows-${split.name}`, tile)
+  }
+  info.annotations.push({ type: 'ranking rows', description: JSON.stringify(seen) })
+  // the row height keeps its share of the tile's width at every screen count: shrunk by the board's fit only
+  const [full, ...splits] = seen
+  for (const s of splits) {
+    expect(s.rowH / s.tileW, s.name).toBeCloseTo(full.rowH / full.tileW, 3)
+    expect(s.topH / s.tileW, s.name).toBeCloseTo(full.topH / full.tileW, 3)
+  }
+})
+
 test('the ranking mounted at zero size recovers once its tile has a size', async ({ page }, info) => {
   await open(page)
   await mountBoard(page, { scene: 'ranking', params: LIVE.ranking, tile: { w: 0, h: 0 } })
@@ -134,7 +172,7 @@ test('the bracket is fitted by shrinking only', async ({ page }) => {
   expect((await fitOf()).inside).toBe(true)
 })
 
-test('the lineup at 23 entries pages in two, and a whole roster reloaded as a batch stays on the tile', async ({ page }, info) => {
+test('the lineup at 23 entries pages in two', async ({ page }, info) => {
   await open(page)
   const grid = () =>
     page.evaluate(() => {
@@ -160,15 +198,56 @@ test('the lineup at 23 entries pages in two, and a whole roster reloaded as a ba
   expect(second.pills).toEqual(['Batch 2 / 2', 'Now on stage 20 / 23'])
   expect(await clipped(page)).toEqual([])
   await shot(page, info, 'lineup-23-page-2', tile)
-  // the loader's forced run takes the whole roster as a batch (lineupFull false): all 23 on five rows
-  await harness(page, (h, a) => h.push(a), { lineup: lineupEntries(23), lineupFull: false })
-  await page.waitForTimeout(5200)
-  const batch = await grid()
-  expect(batch.ids).toHaveLength(23)
-  expect(batch.bottom).toBeLessThanOrEqual(batch.height + 1)
-  expect(await clipped(page)).toEqual([])
-  await shot(page, info, 'lineup-23-batch', tile)
 })
+
+for (const c of [
+  { name: '64 entries after a running-order push', roster: 64, batch: 64, current: '12', later: '47', laterPage: 'Batch 5 / 7' },
+  { name: 'a saved batch of 30', roster: 64, batch: 30, current: '12', later: '27', laterPage: 'Batch 3 / 3' },
+]) {
+  test(`the lineup keeps its cards and pages through ${c.name}`, async ({ page }, info) => {
+    await open(page)
+    const cards = () =>
+      page.evaluate(() => {
+        const t = document.getElementById('tile')!.getBoundingClientRect()
+        const slots = [...document.querySelectorAll<HTMLElement>('.lp-slot')].map((s) => s.getBoundingClientRect())
+        return {
+          ids: [...document.querySelectorAll<HTMLElement>('.lp-card')].map((e) => e.dataset.id),
+          size: slots.map((r) => `${Math.round(r.width)}x${Math.round(r.height)}`),
+          lefts: [...new Set(slots.map((r) => Math.round(r.left)))].length,
+          bottom: Math.max(...slots.map((r) => r.bottom)) - t.top,
+          height: t.height,
+          pills: [...document.querySelectorAll('.lp-pill')].map((p) => p.textContent?.trim()),
+          batch: document.querySelector('.lp-root')?.getAttribute('data-batch'),
+          up: document.querySelectorAll('.lp-card.up').length,
+        }
+      })
+    const tile = await mountBoard(page, { scene: 'lineup', params: { lineup: lineupEntries(c.roster), lineupFull: true }, currentTargetId: c.current })
+    await expect.poll(async () => (await cards()).up, { timeout: 8000 }).toBe(10)
+    const before = await cards()
+    expect(before.ids).toEqual(lineupEntries(20).slice(10).map((e) => e.id))
+    await shot(page, info, `lineup-${c.batch}-before`, tile)
+    // what the tile holds after the push: the loader's batch, not flagged as the whole roster
+    await harness(page, (h, a) => h.push(a), { lineup: lineupEntries(c.batch), lineupFull: false })
+    const after = await cards()
+    expect(after.batch).toBe('true')
+    // the same page of the same cards on the same grid, still face up: no second deal
+    expect(after.ids).toEqual(before.ids)
+    expect(after.size).toEqual(before.size)
+    expect(after.lefts).toBe(before.lefts)
+    expect(after.up).toBe(10)
+    expect(after.bottom).toBeLessThanOrEqual(after.height + 1)
+    expect(after.pills).toEqual([`Batch 2 / ${Math.ceil(c.batch / 10)}`, `Now on stage ${c.current} / ${c.batch}`])
+    await shot(page, info, `lineup-${c.batch}-after-push`, tile)
+    // paging follows the act on stage through the batch
+    await harness(page, (h, a) => h.push(null, { currentTargetId: a }), c.later)
+    await expect.poll(async () => (await cards()).up, { timeout: 8000 }).toBe(10)
+    const later = await cards()
+    expect(later.pills[0]).toBe(c.laterPage)
+    expect(later.size).toEqual(before.size.slice(0, later.size.length))
+    expect(await clipped(page)).toEqual([])
+    await shot(page, info, `lineup-${c.batch}-later-page`, tile)
+  })
+}
 
 test('unmounting each scene mid-entrance leaves no tween, timer or frame of its own running', async ({ page }) => {
   await open(page)

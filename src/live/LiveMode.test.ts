@@ -172,6 +172,51 @@ describe('rehearsal and on air', () => {
   })
 })
 
+describe('opening intro', () => {
+  const onAir = (on: boolean) => bridge.emit('rehearsal', { onAir: on, scene: 'main' })
+  const intro = (w: VueWrapper) => w.findComponent({ name: 'IntroOverlay' })
+  const withIntro = (on: boolean) => {
+    const doc = JSON.parse(JSON.stringify(useConfig().config))
+    bridge.emit('config:updated', { ...doc, intro: on })
+  }
+
+  it('plays once each time the page goes on air with the switch on, and nothing else starts it', async () => {
+    const { w } = await open()
+    withIntro(true)
+    await flushPromises()
+    // the switch alone, in rehearsal, plays nothing
+    expect(intro(w).exists()).toBe(false)
+    onAir(true)
+    await flushPromises()
+    expect(intro(w).exists()).toBe(true)
+    intro(w).vm.$emit('done')
+    await flushPromises()
+    expect(intro(w).exists()).toBe(false)
+    // a repeated on-air state, a relayed document and a live-scene push are no new switch to on air
+    onAir(true)
+    withIntro(true)
+    bridge.emit('live-scene', 'ranking')
+    await flushPromises()
+    expect(intro(w).exists()).toBe(false)
+    onAir(false)
+    await flushPromises()
+    expect(intro(w).exists()).toBe(false)
+    onAir(true)
+    await flushPromises()
+    expect(intro(w).exists()).toBe(true)
+  })
+
+  it('never plays with the switch off', async () => {
+    const { w } = await open()
+    withIntro(false)
+    for (const on of [true, false, true]) {
+      onAir(on)
+      await flushPromises()
+      expect(intro(w).exists()).toBe(false)
+    }
+  })
+})
+
 describe('demo mode', () => {
   it('has no event link, shows the demo badge and runs the carousel only on air', async () => {
     sessionStorage.setItem('bigscreen_demo', '1')

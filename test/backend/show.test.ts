@@ -1,9 +1,10 @@
 // The scripted day drives every scene through the backend as controllers would, and its controls do what they say.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startBackend, type Backend } from './server'
 import { createShow, type Show } from './show'
 import { SCENE_DATA_SOURCES } from '../../src/core/scene-data/loader'
+import { DEAL, flipAt } from '../../src/scenes/lineup/lineup'
 
 type Frame = { type: string; seq?: number; payload?: Record<string, any> }
 
@@ -151,6 +152,43 @@ describe('the scripted day', () => {
       const had = newest(before, who)!
       const got = newest(directives(late.frames), who)!
       expect(got).toMatchObject({ stage_id: had.stage_id, scene: had.scene, match_id: had.match_id, seq: had.seq })
+    }
+  })
+})
+
+describe('the line-up beats', () => {
+  it('stay on one act until the first page is dealt and turned up, with a moment to see the act on stage marked', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    try {
+      const moves: Array<{ at: number; stage: string; what: string }> = []
+      const lineups: Array<{ at: number; stage: string }> = []
+      const directive = b.ctl.directive.bind(b.ctl)
+      const push = b.ctl.pushStage.bind(b.ctl)
+      b.ctl.directive = (d, eventId) => {
+        if (d.staffId === b.ids.staff.headJudge) {
+          moves.push({ at: Date.now(), stage: d.stageId, what: d.scene })
+          if (d.scene === 'lineup') lineups.push({ at: Date.now(), stage: d.stageId })
+        }
+        return directive(d, eventId)
+      }
+      b.ctl.pushStage = (stageId, frame) => {
+        if (typeof frame === 'object' && frame.type === 'pointer') moves.push({ at: Date.now(), stage: stageId, what: 'pointer' })
+        return push(stageId, frame)
+      }
+      show = createShow(b)
+      show.play()
+      vi.advanceTimersByTime(120_000)
+      expect(lineups.length).toBeGreaterThanOrEqual(2)
+      for (const l of lineups) {
+        const page = Math.min(10, b.data.stages[l.stage].roster.length)
+        // the deal and turn of the page, a second for the roster to load, and a second to see the marked face
+        const needed = (flipAt(page - 1, page) + DEAL.turn) * 1000 + 2000
+        const next = moves.find((m) => m.at > l.at && (m.what !== 'pointer' || m.stage === l.stage))
+        expect(next!.at - l.at, `${l.stage} then ${next!.what}`).toBeGreaterThanOrEqual(needed)
+      }
+    } finally {
+      show?.stop()
+      vi.useRealTimers()
     }
   })
 })

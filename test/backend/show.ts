@@ -183,7 +183,8 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
   }
 
   const beats: Beat[] = [
-    { label: 'Doors open: the showcase line-up and the first name plate', wait: 2500, run: () => {
+    // A line-up stays on its first act until the page is dealt, turned face up and the act on stage is seen marked.
+    { label: 'Doors open: the showcase line-up and the first name plate', wait: 6000, run: () => {
       direct(judge, stages.lineup, 'lineup')
       pointTo(stages.lineup, 0)
       nameplate(0)
@@ -199,7 +200,7 @@ export function createShow(backend: Backend, options: ShowOptions = {}): Show {
     { label: 'Votes coming in: 3 of 3', wait: 700, run: () => voted(3) },
     // The reveal show lasts several seconds; the result follows it after the configured delay.
     { label: 'Vote reveal, then the result', wait: 12000, run: revealBattle },
-    { label: 'Audition group B: the line-up', wait: 2500, run: () => {
+    { label: 'Audition group B: the line-up', wait: 6000, run: () => {
       direct(judge, stages.audition, 'lineup')
       pointTo(stages.audition, 0)
     } },

@@ -19,6 +19,13 @@ const rowIds = (w: ReturnType<typeof mountScene>) => w.findAll('[data-as-row]').
 sceneTestHooks({ english: true, fakeTimers: true, clearBody: true })
 
 describe('AuditionScoreScene', () => {
+  it('12 entrants under the quota of 16: the label names the row the cut line is drawn under', async () => {
+    const w = mountScene({ live: liveOf({ promotion_roster: roster(12), total_count: 12 }) })
+    await nextTick()
+    expect(w.find('[data-as-row="11"] [data-as-cut]').exists()).toBe(true)
+    expect(w.find('[data-el="cutline"] .se-text').text()).toBe('12 to 12 · Cut line = No. 12')
+  })
+
   it('alternates two pages every 8 s; the cut line shows only on the page of the last promoted row', async () => {
     const w = mountScene({ live: liveOf({ promotion_roster: roster(30), promote_count: 16, total_count: 30 }) })
     await nextTick()

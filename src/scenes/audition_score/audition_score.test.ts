@@ -206,4 +206,11 @@ describe('board layout', () => {
     expect(cutlineLabel(t, 0, 16)).toBe('stage.auditionScore.cutline{"n":16}')
     expect(cutlineLabel(t, 86, 16)).toBe('stage.promotion.scale{"total":86,"n":16} · stage.auditionScore.cutline{"n":16}')
   })
+
+  it.each([
+    // field, quota, cut row index -> label
+    ['12 entrants under a quota of 16: the whole field goes through and the line is under No. 12', 12, 16, 11, 'stage.promotion.scale{"total":12,"n":12} · stage.auditionScore.cutline{"n":12}'],
+    ['30 entrants, quota 16: the line under No. 16', 30, 16, 15, 'stage.promotion.scale{"total":30,"n":16} · stage.auditionScore.cutline{"n":16}'],
+    ['no rows yet: the quota', 0, 16, -1, 'stage.auditionScore.cutline{"n":16}'],
+  ])('%s', (_n, total, quota, cut, label) => expect(cutlineLabel(t, total, quota, cut)).toBe(label))
 })

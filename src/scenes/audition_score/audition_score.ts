@@ -6,6 +6,7 @@ import {
   asRow,
   formatScore,
   readPromotionParams,
+  scaleText,
   toInt,
   toNum,
   toText,
@@ -273,8 +274,11 @@ export function boardScale(widthFactor: number, listHeight: number, boardHeight:
   return Math.min(widthFactor, listHeight / boardHeight)
 }
 
-/** The cut-line label: "Cut line = No. {n}", after the scale text when the field size is known. */
-export function cutlineLabel(t: (key: string, p?: Record<string, unknown>) => string, total: number, quota: number): string {
-  const cut = t('stage.auditionScore.cutline', { n: quota })
-  return total > 0 ? `${t('stage.promotion.scale', { total, n: quota })} · ${cut}` : cut
+/**
+ * The cut-line label: "Cut line = No. {n}", after the scale text when the field size is known. It names the row the
+ * line is drawn under (`cut`, from `cutlineIndex`), so a roster shorter than the quota never reads past its end.
+ */
+export function cutlineLabel(t: (key: string, p?: Record<string, unknown>) => string, total: number, quota: number, cut = -1): string {
+  const text = t('stage.auditionScore.cutline', { n: cut >= 0 ? cut + 1 : quota })
+  return total > 0 ? `${scaleText(t, total, quota)} · ${text}` : text
 }

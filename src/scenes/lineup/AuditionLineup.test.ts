@@ -105,12 +105,31 @@ describe('AuditionLineup head line and pages', () => {
     expect((w.findAll('.lp-cell')[0].element as HTMLElement).style.gridColumnStart).toBe('2')
   })
 
-  it('a controller batch (no lineupFull) shows all entries on more rows, without a page pill', async () => {
-    const w = mountScene({ live: scripted({ lineup: entries(14) }, '12') })
+  it.each([
+    ['a controller batch', { lineup: entries(64) }],
+    ['a saved batch of 30', { lineup: entries(30), lineupFull: false }],
+  ])('%s pages like the whole roster, at the same card size and grid', async (_name, params) => {
+    const live = scripted({ lineup: entries(64), lineupFull: true }, '12')
+    const w = mountScene({ live })
+    await advance(4000)
+    const before = { ids: ids(w), rows: (w.find('.lp-grid').element as HTMLElement).style.gridTemplateRows, card: w.find('.lp-card').attributes('style') }
+    const spy = vi.spyOn(gsap, 'to')
+    live.params = params
     await nextTick()
-    expect(ids(w)).toHaveLength(14)
-    expect((w.find('.lp-grid').element as HTMLElement).style.gridTemplateRows).toMatch(/^repeat\(3,/)
-    expect(w.find('.lp-head').text()).not.toContain('Batch')
+    await nextTick()
+    expect(w.find('.lp-root').attributes('data-batch')).toBe('true')
+    // the same page of ten in the same two rows of the same cards: nothing is dealt again
+    expect(ids(w)).toEqual(before.ids)
+    expect((w.find('.lp-grid').element as HTMLElement).style.gridTemplateRows).toBe(before.rows)
+    expect(w.find('.lp-card').attributes('style')).toBe(before.card)
+    expect(spy).not.toHaveBeenCalled()
+    expect(w.findAll('.lp-pill').map((p) => p.text())).toEqual([`Batch 2 / ${Math.ceil(params.lineup.length / 10)}`, `Now on stage 12 / ${params.lineup.length}`])
+    // and the page follows the act on stage through the batch
+    live.currentTargetId = '25'
+    await nextTick()
+    await nextTick()
+    expect(ids(w)).toEqual(['21', '22', '23', '24', '25', '26', '27', '28', '29', '30'])
+    spy.mockRestore()
   })
 
   it('no current entry: no position pill, no tag', async () => {

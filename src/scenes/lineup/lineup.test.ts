@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   accentOf,
-  batchFitScale,
   cardCell,
   commonGroup,
   dealLength,
@@ -19,7 +18,7 @@ const cards = (n: number, group = (i: number) => `G${i % 2}`): LineupCard[] =>
 
 describe('lineupPage', () => {
   it('23 entries, 5 × 2, current at index 12: page 2 of 3, entries 11 to 20, position 13', () => {
-    const p = lineupPage(cards(23), '13', 5, 2, false)
+    const p = lineupPage(cards(23), '13', 5, 2)
     expect([p.pageIndex, p.pageCount, p.position, p.gridRows]).toEqual([1, 3, 13, 2])
     expect(p.visible.map((c) => c.id)).toEqual(['11', '12', '13', '14', '15', '16', '17', '18', '19', '20'])
     expect(p.visible.findIndex((c) => c.id === '13')).toBe(2)
@@ -34,25 +33,19 @@ describe('lineupPage', () => {
     [1, '1', 4, 2, [1, 1, 0, 2]],
     [0, '', 5, 2, [0, 1, -1, 1]],
   ])('%j entries (current %j, %j × %j) centre the short last row', (n, cur, cols, rows, expected) => {
-    const p = lineupPage(cards(n), cur, cols, rows, false)
+    const p = lineupPage(cards(n), cur, cols, rows)
     expect([p.visible.length, p.gridRows, p.lastRowFirst, p.lastRowStart]).toEqual(expected)
   })
 
-  it('a batch of 14 at 5 × 2 shows all 14 on three rows, one page, wherever the current entry is', () => {
-    for (const cur of ['1', '12', '14', 'x']) {
-      const p = lineupPage(cards(14), cur, 5, 2, true)
-      expect([p.visible.length, p.gridRows, p.pageCount, p.pageIndex, p.lastRowStart]).toEqual([14, 3, 1, 0, 1])
-    }
-  })
 
   it.each([[''], ['nobody']])('current id %j: page 1, no position', (cur) => {
-    const p = lineupPage(cards(23), cur, 5, 2, false)
+    const p = lineupPage(cards(23), cur, 5, 2)
     expect([p.pageIndex, p.position]).toEqual([0, 0])
   })
 
   it('an entry without id is never the current one', () => {
     const list = [lineupCard({ name: 'x' }), ...cards(3)]
-    expect(lineupPage(list, '', 5, 2, false).position).toBe(0)
+    expect(lineupPage(list, '', 5, 2).position).toBe(0)
   })
 })
 
@@ -126,14 +119,3 @@ describe('sizes and timings', () => {
     expect(flipAt(9, 10)).toBeCloseTo(2.92)
   })
 })
-
-describe('batchFitScale (a whole roster reloaded as a batch stays on the tile)', () => {
-  it.each([
-    // s, tile height, area y, grid rows, page rows, gap y -> scale
-    ['a batch within its page rows keeps its scale', [0.6, 1080, 0.2, 2, 2, 0.1], 0.6],
-    ['23 entries on five rows at 1080 shrink to end at the bottom edge', [0.6, 1080, 0.2, 5, 2, 0.1], 864 / (520 * 5.4)],
-    ['a roomy tile never enlarges', [0.1, 1080, 0.2, 3, 2, 0.1], 0.1],
-    ['an unknown height keeps the scale', [0.6, 0, 0.2, 5, 2, 0.1], 0.6],
-  ])('%s', (_n, args, expected) => expect(batchFitScale(...(args as [number, number, number, number, number, number]))).toBeCloseTo(expected as number, 10))
-})
-

@@ -43,7 +43,7 @@ export function lineupCard(entry: unknown): LineupCard {
   }
 }
 
-/** Batch mode: a live list that is not flagged as the whole roster. */
+/** Batch mode: a live list that is not flagged as the whole roster (drawn and paged like the roster). */
 export function isBatchMode(preview: boolean, params: Record<string, unknown> | null | undefined): boolean {
   const list = params?.lineup
   return !preview && params?.lineupFull !== true && Array.isArray(list) && list.length > 0
@@ -64,14 +64,18 @@ export interface LineupPage {
   position: number
 }
 
-export function lineupPage(cards: readonly LineupCard[], currentId: string, cols: number, rows: number, batch: boolean): LineupPage {
+/**
+ * The page of the grid: the one that holds the current entry. A controller's batch pages the same way as the
+ * whole roster, at the same card size, so a reordered roster never turns into a wall of tiny cards.
+ */
+export function lineupPage(cards: readonly LineupCard[], currentId: string, cols: number, rows: number): LineupPage {
   const perPage = cols * rows
   const at = currentId === '' ? -1 : cards.findIndex((c) => c.id !== '' && c.id === currentId)
-  const pageIndex = batch || at < 0 ? 0 : Math.floor(at / perPage)
-  const pageCount = batch ? 1 : Math.max(1, Math.ceil(cards.length / perPage))
-  const visible = batch ? cards.slice() : cards.slice(pageIndex * perPage, pageIndex * perPage + perPage)
+  const pageIndex = at < 0 ? 0 : Math.floor(at / perPage)
+  const pageCount = Math.max(1, Math.ceil(cards.length / perPage))
+  const visible = cards.slice(pageIndex * perPage, pageIndex * perPage + perPage)
   const v = visible.length
-  const gridRows = v === 0 ? 1 : batch ? Math.ceil(v / cols) : Math.min(rows, Math.ceil(v / cols))
+  const gridRows = v === 0 ? 1 : Math.min(rows, Math.ceil(v / cols))
   const q = v % cols
   const lastRowStart = q > 0 ? Math.floor((cols - q) / 2) + 1 : 1
   const lastRowFirst = q > 0 ? v - q : -1
@@ -125,15 +129,4 @@ export function dealLength(n: number): number {
 /** The visible ids in order: a change deals the page again. */
 export function visibleSignature(cards: readonly LineupCard[]): string {
   return cards.map((c) => c.id).join('\u0001')
-}
-
-/**
- * The card scale of a batch grid that has more rows than a page: shrunk so the grid ends at the tile's
- * bottom edge (a whole roster reloaded as a batch would otherwise run off the tile); never enlarged.
- */
-export function batchFitScale(s: number, rootHeight: number, areaY: number, gridRows: number, pageRows: number, gapY: number): number {
-  if (!(s > 0) || !(rootHeight > 0) || gridRows <= pageRows) return s
-  const room = rootHeight * (1 - Math.min(Math.max(areaY, 0), 1))
-  const natural = CARD_H * (gridRows + (gridRows - 1) * gapY)
-  return Math.min(s, room / natural)
 }

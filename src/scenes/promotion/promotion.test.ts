@@ -187,6 +187,10 @@ describe('labels', () => {
     expect(standbySubline(t, 0, 16, 10)).toBe('stage.promotion.seats{"n":10}')
     expect(standbySubline(t, 40, 16, 10)).toBe('stage.promotion.scale{"total":40,"n":16} · stage.promotion.seats{"n":10}')
   })
+  it('never promises more places than the field holds', () => {
+    expect(standbySubline(t, 10, 16, 10)).toBe('stage.promotion.scale{"total":10,"n":10} · stage.promotion.seats{"n":10}')
+    expect(promotionLabels(t, { title: '', division: '', total: 12, quota: 16, shown: 0, seats: 12, batch: 0, batches: 1 }).scale).toBe('stage.promotion.scale{"total":12,"n":12}')
+  })
 })
 
 describe('grid and cards', () => {

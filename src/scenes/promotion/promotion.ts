@@ -244,9 +244,9 @@ export const PREVIEW_TOTAL = 86
 
 type Translate = (key: string, params?: Record<string, unknown>) => string
 
-/** The scale text "{total} to {n}", or empty without a field size. */
+/** The scale text "{total} to {n}", or empty without a field size; a quota larger than the field takes the whole field. */
 export function scaleText(t: Translate, total: number, quota: number): string {
-  return total > 0 ? t('stage.promotion.scale', { total, n: quota }) : ''
+  return total > 0 ? t('stage.promotion.scale', { total, n: Math.min(quota, total) }) : ''
 }
 
 /** The label record of the promotion overlay. */
@@ -275,6 +275,12 @@ export function standbySubline(t: Translate, total: number, quota: number, seats
 }
 
 // ---- grid ---------------------------------------------------------------------------------------
+
+/**
+ * Height in reference px kept free above the seats: the champion's crown stands 26 above its card, 30 high, and
+ * floats 7 higher, so the crown stays inside the seat area and off the labels above it.
+ */
+export const CROWN_ROOM = 48
 
 export interface SeatGrid {
   cols: number
