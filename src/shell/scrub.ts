@@ -83,7 +83,7 @@ function scrubUrlUserInfo(text: string): string {
 const VALUE_STOP = new Set(['&', '"', "'", '<', '>', ';'])
 
 /** key=value pairs (and key="value", key='value'): the value goes, the key and "=" stay. */
-function scrubKeyEquals(text: string): string {
+export function scrubKeyEquals(text: string): string {
   const out = new Out(text)
   let floor = 0
   for (let i = text.indexOf('='); i >= 0; i = text.indexOf('=', Math.max(i + 1, floor))) {
@@ -111,7 +111,7 @@ function scrubKeyEquals(text: string): string {
 }
 
 /** JSON string members under a credential key: "key" : "value" loses its value, also an empty one. */
-function scrubJsonFields(text: string): string {
+export function scrubJsonFields(text: string): string {
   const out = new Out(text)
   let floor = 0
   for (let i = text.indexOf(':'); i >= 0; i = text.indexOf(':', Math.max(i + 1, floor))) {
@@ -201,7 +201,7 @@ function scrubKeyColon(text: string): string {
 const EMAIL_TAG = '[redacted-email]'
 
 /** E-mail addresses, with a plain "@" or one encoded as "%40" (whose local part may hold encoded characters). */
-function scrubEmails(text: string): string {
+export function scrubEmails(text: string): string {
   const out = new Out(text)
   let floor = 0
   let i = 0
