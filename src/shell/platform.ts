@@ -152,6 +152,8 @@ export interface Platform {
     handle(scheme: string, handler: SchemeHandler): void
   }
   menu: { setApplicationMenu(template: MenuItem[] | null): void }
+  /** After ready: the one decision over every permission request and check of the windows' pages (devices included). */
+  permissions: { install(decide: (request: { permission: string; url: string; isMainFrame: boolean }) => boolean): void }
   dialog: { showErrorBox(title: string, content: string): void }
   openExternal(url: string): Promise<void>
   /** Loads the auto-update client on first need; throws when it cannot be loaded. */

@@ -37,6 +37,29 @@ describe('start-up', () => {
     ])
   })
 
+  it('installs the permission decision before the main window: only full screen and clipboard writes, only for the own pages', async () => {
+    const fake = createFakePlatform()
+    startShell(fake.platform)
+    await fake.ready()
+    expect(fake.log.indexOf('permissions')).toBeGreaterThan(fake.log.indexOf('ready'))
+    expect(fake.log.indexOf('permissions')).toBeLessThan(fake.log.indexOf('window main'))
+    const page = 'file:///app/out/renderer/index.html#/config'
+    const asked: [string, string, boolean][] = [
+      ['fullscreen', page, true],
+      ['clipboard-sanitized-write', page, true],
+      ['clipboard-sanitized-write', page, false],
+      ['fullscreen', 'https://evil.example/', true],
+      ['clipboard-sanitized-write', 'file:///app/out/renderer/repro-dual-video.html', true],
+      ...['media', 'geolocation', 'notifications', 'clipboard-read', 'openExternal', 'display-capture', 'hid', 'usb', 'serial', 'midiSysex', 'pointerLock', 'window-management', 'unknown'].map(
+        (p) => [p, page, true] as [string, string, boolean],
+      ),
+    ]
+    expect(asked.filter(([p, url, main]) => fake.permits(p, url, main)).map(([p, url, main]) => `${p} ${url} ${main}`)).toEqual([
+      `fullscreen ${page} true`,
+      `clipboard-sanitized-write ${page} true`,
+    ])
+  })
+
   it('registers every request channel in the documented order, the update channels last', async () => {
     const fake = createFakePlatform()
     startShell(fake.platform)

@@ -9,6 +9,7 @@ import { createChannelManager, registerIpc, type IpcState } from './ipc'
 import { registerUpdaterIpc } from './updates'
 import { ASSET_SCHEME, ASSET_SCHEME_PRIVILEGES, createAssetHandler } from './mediaProtocol'
 import { setupAppMenu } from './menu'
+import { permissionAllowed } from './security'
 
 export const APP_NAME = 'morvanelive-desktop'
 
@@ -40,6 +41,8 @@ export function startShell(platform: Platform) {
   })
 
   const ready = platform.app.whenReady().then(() => {
+    // Before any window exists, so no page is ever granted a permission by default.
+    platform.permissions.install((request) => permissionAllowed(request, pages.isAppPage))
     setupAppMenu(platform)
     const channels = createChannelManager(platform, windows)
     registerIpc(platform, windows, configFile, state, channels)
