@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { Readable } from 'node:stream'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { Platform, ShellWindow, UpdateClient, MonitoringClient } from './platform'
+import type { Platform, ShellWindow, UpdateClient, MonitoringClient, TransportFactory } from './platform'
 import { navigationAllowed, PAGE_CSP, secureWebPreferences } from './security'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -145,16 +145,15 @@ export function createElectronPlatform(): Platform {
         init(o: Record<string, unknown>): void
         addBreadcrumb(c: Record<string, unknown>): void
         flush(ms: number): Promise<boolean>
+        captureEvent(e: Record<string, unknown>): string
+        makeElectronOfflineTransport(): TransportFactory
       }
       return {
-        // Release health (tracking of application runs) stays off.
-        init: (o) =>
-          sentry.init({
-            ...o,
-            integrations: (defaults: { name: string }[]) => defaults.filter((i) => i.name !== 'MainProcessSession'),
-          }),
+        init: (o) => sentry.init(o),
         addBreadcrumb: (c) => sentry.addBreadcrumb(c),
         flush: (ms) => sentry.flush(ms),
+        captureEvent: (e) => void sentry.captureEvent(e),
+        baseTransport: sentry.makeElectronOfflineTransport(),
       } satisfies MonitoringClient
     },
     process,

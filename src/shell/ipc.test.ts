@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createFakePlatform, display, PAGE_URL, type FakePlatform } from '../../test/fakes/platform'
-import { REQUEST_CHANNELS } from '@core/bridge/channels'
+import { MONITORING_RELAY, REQUEST_CHANNELS } from '@core/bridge/channels'
 import { startShell } from './start'
 import { MAX_DOCUMENT_BYTES } from './ipc'
 
@@ -198,7 +198,7 @@ describe('screen channels', () => {
 })
 
 describe('sender check', () => {
-  const channels = Object.values(REQUEST_CHANNELS)
+  const channels = [...Object.values(REQUEST_CHANNELS), MONITORING_RELAY]
   const foreign: [string, (f: FakePlatform) => { pageId: number; url: string; isMainFrame: boolean }][] = [
     ['an unknown page', () => ({ pageId: 999, url: PAGE_URL, isMainFrame: true })],
     ['a foreign address in an app window', (f) => ({ pageId: f.byKind('main')[0].pageId, url: 'https://evil.example/', isMainFrame: true })],

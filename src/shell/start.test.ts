@@ -7,11 +7,12 @@ import { MAC_MENU } from './menu'
 
 afterEach(() => vi.useRealTimers())
 
-const monitoring = () => ({ init: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true) })
+const DSN = 'https://0a1b2c@errors.example.com/7'
+const monitoring = () => ({ init: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true), captureEvent: vi.fn(), baseTransport: vi.fn() })
 
 describe('start-up', () => {
   it('names the app, starts monitoring, installs the guard and declares the scheme before ready; the ready sequence follows in order', async () => {
-    const fake = createFakePlatform({ monitoring: monitoring() })
+    const fake = createFakePlatform({ env: { SENTRY_DSN: DSN }, monitoring: monitoring() })
     startShell(fake.platform)
     const beforeReady = [...fake.log]
     expect(beforeReady.slice(0, 5)).toEqual([
@@ -60,7 +61,7 @@ describe('start-up', () => {
     ])
   })
 
-  it('registers every request channel in the documented order, the update channels last', async () => {
+  it('registers every request channel in the documented order, the update channels, then the monitoring relay, last', async () => {
     const fake = createFakePlatform()
     startShell(fake.platform)
     await fake.ready()
@@ -83,6 +84,7 @@ describe('start-up', () => {
       'updater:info',
       'updater:download',
       'updater:quit-and-install',
+      'monitoring:event',
     ])
   })
 
@@ -148,7 +150,7 @@ describe('start-up', () => {
   })
 
   it('a monitoring client that cannot load leaves the shell running without it', async () => {
-    const fake = createFakePlatform({ monitoring: () => { throw new Error('missing') } })
+    const fake = createFakePlatform({ env: { SENTRY_DSN: DSN }, monitoring: () => { throw new Error('missing') } })
     const shell = startShell(fake.platform)
     await fake.ready()
     expect(shell.monitoring).toBeNull()

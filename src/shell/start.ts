@@ -1,6 +1,6 @@
 // Start-up of the main process: each concern's setup, in the order the platform needs them.
 import type { Platform } from './platform'
-import { initSentryMain } from './monitoring'
+import { initSentryMain, registerMonitoringRelay } from './monitoring'
 import { installMainProcessGuard } from './guard'
 import { createPageSource, devServerUrl, setupWindows } from './windows'
 import { setupDisplays } from './displays'
@@ -47,6 +47,7 @@ export function startShell(platform: Platform) {
     const channels = createChannelManager(platform, windows)
     registerIpc(platform, windows, configFile, state, channels)
     registerUpdaterIpc(platform, windows, channels)
+    registerMonitoringRelay(channels, monitoring)
     platform.protocol.handle(ASSET_SCHEME, createAssetHandler(() => `${platform.userData}/assets`))
     windows.createMainWindow()
     setupDisplays(platform, windows)
