@@ -35,7 +35,13 @@ const RUNS = Number(process.env.SCRUB_RUNS ?? 9)
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
 console.log(`scrub bench: ${SIZE} characters, ${RUNS} runs each; load ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`)
+// SCRUB_SKIP leaves out the cases whose name it matches (an older scrubber may take minutes on some).
+const skip = process.env.SCRUB_SKIP ? new RegExp(process.env.SCRUB_SKIP) : null
 for (const [name, text] of TEXTS) {
+  if (skip?.test(name)) {
+    console.log(`  ${name.padEnd(30)} skipped`)
+    continue
+  }
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now()
