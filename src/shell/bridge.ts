@@ -1,5 +1,5 @@
 // Builds the page's bridge object `morvaneScreen` from the channel table over a request/push transport.
-import { BRIDGE_MEMBERS, BRIDGE_TABLE, isPushEntry, wrapArgs } from '@core/bridge/channels'
+import { BRIDGE_MEMBERS, BRIDGE_TABLE, isPushEntry, MONITORING_RELAY, wrapArgs } from '@core/bridge/channels'
 import type { MorvaneScreen } from '@core/bridge/types'
 
 /** How the bridge reaches the main process: the preload hands in the platform's renderer side. */
@@ -33,4 +33,13 @@ export function buildBridge(transport: BridgeTransport): MorvaneScreen {
     }
   }
   return bridge as unknown as MorvaneScreen
+}
+
+/** The pages' monitoring relay: one call that hands an error event to the main process's client. */
+export interface MonitoringRelay {
+  send(event: unknown): Promise<unknown>
+}
+
+export function buildMonitoringRelay(invoke: BridgeTransport['invoke']): MonitoringRelay {
+  return { send: (event) => invoke(MONITORING_RELAY, event) }
 }

@@ -42,7 +42,15 @@ vi.mock('electron', () => ({
   Menu: { setApplicationMenu: (m: unknown) => menus.push(m), buildFromTemplate: (t: unknown) => ({ built: t }) },
   protocol: { registerSchemesAsPrivileged: vi.fn(), handle: (_s: string, h: (r: Request) => Promise<Response>) => (schemeHandler = h) },
   screen: { getAllDisplays: () => [], getPrimaryDisplay: () => ({}), on: vi.fn() },
-  session: { defaultSession: { webRequest: { onHeadersReceived: vi.fn() } } },
+  session: {
+    defaultSession: {
+      webRequest: { onHeadersReceived: vi.fn() },
+      setPermissionRequestHandler: vi.fn(),
+      setPermissionCheckHandler: vi.fn(),
+      setDevicePermissionHandler: vi.fn(),
+      setDisplayMediaRequestHandler: vi.fn(),
+    },
+  },
   shell: { openExternal: vi.fn() },
   ipcMain: { handle: (c: string, h: (e: unknown, arg: unknown) => unknown) => handlers.set(c, h) },
 }))
@@ -92,6 +100,42 @@ describe('the real platform', () => {
     const attach = { preventDefault: vi.fn() }
     wc.events.get('will-attach-webview')!(attach)
     expect(attach.preventDefault).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a redirect of the page to another site', 'will-redirect', [{ preventDefault: vi.fn() }, 'https://evil.example/', false, true], true],
+    ['a redirect of the page to its own file', 'will-redirect', [{ preventDefault: vi.fn() }, 'file:///app/index.html', false, true], false],
+    ['a frame inside the page, even to an own file', 'will-frame-navigate', [{ preventDefault: vi.fn(), url: 'file:///app/index.html', isMainFrame: false }], true],
+    ['the page itself through the frame event, elsewhere', 'will-frame-navigate', [{ preventDefault: vi.fn(), url: 'https://evil.example/', isMainFrame: true }], true],
+    ['the page itself through the frame event, to its own file', 'will-frame-navigate', [{ preventDefault: vi.fn(), url: 'file:///app/index.html', isMainFrame: true }], false],
+    ['a frame navigation reported by will-navigate', 'will-navigate', [{ preventDefault: vi.fn(), url: 'file:///app/index.html', isMainFrame: false }, 'file:///app/index.html', false, false], true],
+  ])('%s is prevented: %s', (_what, event, args, prevented) => {
+    createElectronPlatform().windows.create(options)
+    made[0].webContents.events.get(event as string)!(...(args as unknown[]))
+    const first = (args as { preventDefault: ReturnType<typeof vi.fn> }[])[0]
+    expect(first.preventDefault.mock.calls.length > 0).toBe(prevented)
+  })
+
+  it('permissions: requests and checks go to the one decision with the asking frame; devices and screen capture are refused', async () => {
+    const electron = (await import('electron')) as unknown as { session: { defaultSession: Record<string, ReturnType<typeof vi.fn>> } }
+    const ses = electron.session.defaultSession
+    const asked: unknown[] = []
+    createElectronPlatform().permissions.install((r) => (asked.push(r), r.permission === 'fullscreen'))
+    const wc = { getURL: () => 'file:///app/index.html#/config' }
+    const granted: boolean[] = []
+    ses.setPermissionRequestHandler.mock.calls[0][0](wc, 'media', (g: boolean) => granted.push(g), { requestingUrl: 'file:///app/index.html', isMainFrame: true })
+    ses.setPermissionRequestHandler.mock.calls[0][0](wc, 'fullscreen', (g: boolean) => granted.push(g), { requestingUrl: '', isMainFrame: true })
+    const checked = ses.setPermissionCheckHandler.mock.calls[0][0](null, 'geolocation', 'https://x', { isMainFrame: false })
+    expect([granted, checked]).toEqual([[false, true], false])
+    expect(asked).toEqual([
+      { permission: 'media', url: 'file:///app/index.html', isMainFrame: true },
+      { permission: 'fullscreen', url: 'file:///app/index.html#/config', isMainFrame: true },
+      { permission: 'geolocation', url: 'https://x', isMainFrame: false },
+    ])
+    expect(ses.setDevicePermissionHandler.mock.calls[0][0]({ deviceType: 'usb' })).toBe(false)
+    const streams: unknown[] = []
+    ses.setDisplayMediaRequestHandler.mock.calls[0][0]({}, (s: unknown) => streams.push(s))
+    expect(streams).toEqual([null])
   })
 
   it('requests carry the sender page, its frame address and whether it is the main frame', async () => {

@@ -5,8 +5,8 @@ import { createRequire } from 'node:module'
 import { Readable } from 'node:stream'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { Platform, ShellWindow, UpdateClient, MonitoringClient } from './platform'
-import { PAGE_CSP, secureWebPreferences } from './security'
+import type { Platform, ShellWindow, UpdateClient, MonitoringClient, TransportFactory } from './platform'
+import { navigationAllowed, PAGE_CSP, secureWebPreferences } from './security'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const require = createRequire(import.meta.url)
@@ -75,9 +75,14 @@ export function createElectronPlatform(): Platform {
           backgroundColor: o.backgroundColor,
           webPreferences: secureWebPreferences(preload, o.backgroundThrottling),
         })
-        win.webContents.on('will-navigate', (event, url) => {
-          if (!o.mayNavigate(url)) event.preventDefault()
-        })
+        // Every way a page or a frame in it can go elsewhere: a navigation, a server's redirect, a frame's navigation.
+        const guard = (event: { url?: string; isMainFrame?: boolean; preventDefault(): void }, url?: string, isMainFrame?: boolean) => {
+          const nav = { url: event.url ?? url ?? '', isMainFrame: event.isMainFrame ?? isMainFrame ?? true }
+          if (!navigationAllowed(nav, o.mayNavigate)) event.preventDefault()
+        }
+        win.webContents.on('will-navigate', (event, url, _inPlace, isMainFrame) => guard(event, url, isMainFrame))
+        win.webContents.on('will-redirect', (event, url, _inPlace, isMainFrame) => guard(event, url, isMainFrame))
+        win.webContents.on('will-frame-navigate', (event) => guard(event))
         win.webContents.on('will-attach-webview', (event) => event.preventDefault())
         win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }))
         return shellWindow(win)
@@ -119,6 +124,20 @@ export function createElectronPlatform(): Platform {
         Menu.setApplicationMenu(template ? Menu.buildFromTemplate(template as MenuItemConstructorOptions[]) : null),
     },
     dialog: { showErrorBox: (title, content) => dialog.showErrorBox(title, content) },
+    permissions: {
+      install: (decide) => {
+        const ses = session.defaultSession
+        ses.setPermissionRequestHandler((wc, permission, callback, details) =>
+          callback(decide({ permission, url: details.requestingUrl || wc.getURL(), isMainFrame: details.isMainFrame })),
+        )
+        ses.setPermissionCheckHandler((wc, permission, origin, details) =>
+          decide({ permission, url: details.requestingUrl || wc?.getURL() || origin, isMainFrame: details.isMainFrame }),
+        )
+        // Devices (USB, serial, HID) and screen capture are never handed to a page.
+        ses.setDevicePermissionHandler(() => false)
+        ses.setDisplayMediaRequestHandler((_request, callback) => callback(null))
+      },
+    },
     openExternal: (url) => shell.openExternal(url),
     loadUpdateClient: async () => (require('electron-updater') as { autoUpdater: UpdateClient }).autoUpdater,
     loadMonitoringClient: () => {
@@ -126,16 +145,15 @@ export function createElectronPlatform(): Platform {
         init(o: Record<string, unknown>): void
         addBreadcrumb(c: Record<string, unknown>): void
         flush(ms: number): Promise<boolean>
+        captureEvent(e: Record<string, unknown>): string
+        makeElectronOfflineTransport(): TransportFactory
       }
       return {
-        // Release health (tracking of application runs) stays off.
-        init: (o) =>
-          sentry.init({
-            ...o,
-            integrations: (defaults: { name: string }[]) => defaults.filter((i) => i.name !== 'MainProcessSession'),
-          }),
+        init: (o) => sentry.init(o),
         addBreadcrumb: (c) => sentry.addBreadcrumb(c),
         flush: (ms) => sentry.flush(ms),
+        captureEvent: (e) => void sentry.captureEvent(e),
+        baseTransport: sentry.makeElectronOfflineTransport(),
       } satisfies MonitoringClient
     },
     process,

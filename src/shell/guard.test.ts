@@ -148,8 +148,20 @@ describe('monitoring', () => {
     expect(s).toMatchObject({ dsn, environment, release: '1.0.57', sampleRate: 1, tracesSampleRate: 0 })
   })
 
-  it('the default DSN has a 32-digit public key and a project number', () => {
-    expect(DEFAULT_SENTRY_DSN).toMatch(/^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/)
+  it.each([
+    [{}, '', ''],
+    [{}, 'https://0a1b@errors.example.com/7', 'https://0a1b@errors.example.com/7'],
+    [{ SENTRY_DSN: '' }, 'https://0a1b@errors.example.com/7', ''],
+    [{ SENTRY_DSN: ' https://k@h/1 ' }, '', 'https://k@h/1'],
+  ])('with %j and the build setting %j the DSN is %j; no address of its own is ever made up', (env, builtIn, dsn) => {
+    expect(monitoringSettings({ env, app: { version: '1.0.57' } as never }, builtIn).dsn).toBe(dsn)
+  })
+
+  it('no DSN supplied at build time and SENTRY_DSN unset: monitoring is off, no client is loaded', () => {
+    expect(DEFAULT_SENTRY_DSN).toBe('')
+    const fake = createFakePlatform({ env: {} })
+    expect(initSentryMain(fake.platform)).toBeNull()
+    expect(fake.log).not.toContain('monitoring load')
   })
 
   it('monitoring off: no client is loaded; the guard gets no breadcrumbs and shows the box at once', () => {
@@ -167,8 +179,9 @@ describe('monitoring', () => {
 
   it('the client is started with the settings and the pre-send hook', () => {
     const init = vi.fn()
-    const fake = createFakePlatform({ monitoring: { init, addBreadcrumb: vi.fn(), flush: vi.fn() } })
+    const client = { init, addBreadcrumb: vi.fn(), flush: vi.fn(), captureEvent: vi.fn(), baseTransport: vi.fn() }
+    const fake = createFakePlatform({ env: { SENTRY_DSN: 'https://k@h/1' }, monitoring: client })
     initSentryMain(fake.platform)
-    expect(init.mock.calls[0][0]).toMatchObject({ dsn: DEFAULT_SENTRY_DSN, beforeSend })
+    expect(init.mock.calls[0][0]).toMatchObject({ dsn: 'https://k@h/1', beforeSend })
   })
 })

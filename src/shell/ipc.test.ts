@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { createFakePlatform, display, PAGE_URL, type FakePlatform } from '../../test/fakes/platform'
-import { REQUEST_CHANNELS } from '@core/bridge/channels'
+import { MONITORING_RELAY, REQUEST_CHANNELS } from '@core/bridge/channels'
 import { startShell } from './start'
+import { MAX_DOCUMENT_BYTES } from './ipc'
 
 let fake: FakePlatform
 let shell: ReturnType<typeof startShell>
-const start = async () => {
-  fake = createFakePlatform()
+const start = async (displays?: ReturnType<typeof display>[]) => {
+  fake = createFakePlatform(displays ? { displays } : {})
   shell = startShell(fake.platform)
   await fake.ready()
 }
@@ -19,6 +20,23 @@ const main = () => fake.byKind('main')[0]
 const file = () => join(fake.userData, 'screen-config.json')
 
 describe('store:set', () => {
+  it('a document over 16 MB is refused with a log line: nothing relayed, nothing written; one just under it is taken', async () => {
+    await start()
+    shell.windows.openLiveWindow(2)
+    const live = fake.byKind('live')[0]
+    const big = { config: { blob: 'x'.repeat(MAX_DOCUMENT_BYTES) } }
+    expect(await fake.invoke('store:set', main(), big)).toBe(false)
+    expect(await fake.invoke('store:set', main(), JSON.stringify(big))).toBe(false)
+    // Characters beyond ASCII count by the bytes the file will hold.
+    expect(await fake.invoke('store:set', main(), { config: { t: '舞'.repeat(MAX_DOCUMENT_BYTES / 3) } })).toBe(false)
+    expect(fake.warnings.filter((w) => w.includes(String(MAX_DOCUMENT_BYTES)))).toHaveLength(3)
+    vi.advanceTimersByTime(1000)
+    expect([live.pushes('config:updated'), existsSync(file())]).toEqual([[], false])
+    const fits = { config: { blob: 'x'.repeat(MAX_DOCUMENT_BYTES - 100) } }
+    expect(await fake.invoke('store:set', main(), fits)).toBe(true)
+    expect(live.pushes('config:updated')).toHaveLength(1)
+  })
+
   it('ten edits 50 ms apart: each relayed at once to every other window, the file written once, 250 ms after the tenth, with the tenth', async () => {
     await start()
     shell.windows.openLiveWindow(2)
@@ -123,7 +141,7 @@ describe('rehearsal and live scene', () => {
 
 describe('screen channels', () => {
   it('open-satellites takes only entries with a display id, coerces the circle to a whole number of at least 0', async () => {
-    await start()
+    await start([display(1, 0), display(2, 1920), display(3, 3840), display(4, 5760)])
     expect(await fake.invoke('screen:open-satellites', main(), 'nope')).toEqual([])
     expect(
       await fake.invoke('screen:open-satellites', main(), [{ displayId: 2, circleIndex: 1 }, { circleIndex: 3 }, null]),
@@ -135,6 +153,18 @@ describe('screen channels', () => {
       '/live-single?circle=0',
       '/live-single?circle=2',
     ])
+  })
+
+  it('open-satellites opens at most one window per display that exists, however many entries a request holds', async () => {
+    await start()
+    const flood = Array.from({ length: 10_000 }, (_, i) => ({ displayId: i % 2 === 0 ? 2 : 1000 + i, circleIndex: i % 8 }))
+    const handled = (await fake.invoke('screen:open-satellites', main(), flood)) as number[]
+    expect(new Set(handled)).toEqual(new Set([2]))
+    const sats = fake.byKind('satellite')
+    expect(sats).toHaveLength(1)
+    // The last entry for the display wins, and the window is loaded once.
+    expect(sats[0].url).toBe(`${PAGE_URL}#/live-single?circle=6`)
+    expect(fake.warnings.filter((w) => w.includes('失败'))).toEqual([])
   })
 
   it('full-screen channels act on the caller; move-to-display places it; the current display is nearest its centre', async () => {
@@ -168,7 +198,7 @@ describe('screen channels', () => {
 })
 
 describe('sender check', () => {
-  const channels = Object.values(REQUEST_CHANNELS)
+  const channels = [...Object.values(REQUEST_CHANNELS), MONITORING_RELAY]
   const foreign: [string, (f: FakePlatform) => { pageId: number; url: string; isMainFrame: boolean }][] = [
     ['an unknown page', () => ({ pageId: 999, url: PAGE_URL, isMainFrame: true })],
     ['a foreign address in an app window', (f) => ({ pageId: f.byKind('main')[0].pageId, url: 'https://evil.example/', isMainFrame: true })],

@@ -55,6 +55,20 @@ const displayIdOf = (v: unknown): number | null => {
 
 const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 
+/** The largest document "store:set" takes: anything larger would hold the main process for a second to write and read. */
+export const MAX_DOCUMENT_BYTES = 16 * 1024 * 1024
+
+/** The size of a stored document as its file will hold it (a document sent as text counts as that text). */
+export function documentBytes(record: unknown): number {
+  if (typeof record === 'string') return record.length * 3 <= MAX_DOCUMENT_BYTES ? record.length : Buffer.byteLength(record)
+  try {
+    const text = JSON.stringify(record ?? {})
+    return text === undefined ? 0 : text.length * 3 <= MAX_DOCUMENT_BYTES ? text.length : Buffer.byteLength(text)
+  } catch {
+    return Infinity
+  }
+}
+
 /** What the channels hold between requests. */
 export interface IpcState {
   lastRehearsal: unknown
@@ -100,12 +114,19 @@ export function registerIpc(platform: Platform, windows: Windows, configFile: Co
     'screen:open-satellites': [
       (_win, arg) => {
         if (!Array.isArray(arg)) return []
+        // One window per display that exists: an entry for an unknown display is not handled, and of several entries
+        // for one display only the last is opened.
+        const known = new Set(platform.screen.getAllDisplays().map((d) => d.id))
         const handled: number[] = []
+        const circles = new Map<number, number>()
         for (const entry of arg) {
           const id = displayIdOf(recordOf(entry).displayId)
-          if (id === null) continue
-          handled.push(windows.openSatellite(id, wholeAtLeastZero(recordOf(entry).circleIndex)))
+          if (id === null || !known.has(id)) continue
+          handled.push(id)
+          circles.delete(id)
+          circles.set(id, wholeAtLeastZero(recordOf(entry).circleIndex))
         }
+        for (const [id, circle] of circles) windows.openSatellite(id, circle)
         return handled
       },
       [],
@@ -132,6 +153,11 @@ export function registerIpc(platform: Platform, windows: Windows, configFile: Co
     'store:get': [() => configFile.readPersisted(), {}],
     'store:set': [
       (win, record) => {
+        const size = documentBytes(record)
+        if (size > MAX_DOCUMENT_BYTES) {
+          platform.log.warn(`${LOG_PREFIX} 配置文档过大（${size} 字节，上限 ${MAX_DOCUMENT_BYTES}），未保存也未转发`)
+          return false
+        }
         const config = record && typeof record === 'object' && 'config' in record ? ((record as { config?: unknown }).config ?? null) : null
         // The relay goes out before the answer, so the live window follows a drag without lag.
         for (const other of windows.open()) if (other !== win) other.send(BRIDGE_PUSHES.onConfigUpdated, config)

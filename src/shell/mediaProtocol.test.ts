@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync, openSync, ftruncateSync, closeSync, rmSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, writeFileSync, openSync, ftruncateSync, closeSync, rmSync, symlinkSync, linkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
@@ -107,6 +107,28 @@ describe('the scheme handler', () => {
     ['x.toString', 'application/octet-stream'],
     ['x.svg', 'image/svg+xml'],
   ])('%s is served as %s', (name, type) => expect(contentTypeFor(name)).toBe(type))
+
+  it('a symbolic link or a hard link in the folder is refused; the plain file beside them is served', async () => {
+    writeFileSync(join(root, 'screen-config.json'), '{"SECRET":1}')
+    symlinkSync(join(root, 'outside.txt'), join(dir, 'passwd.mp4'))
+    symlinkSync('../screen-config.json', join(dir, 'config.mp4'))
+    symlinkSync(join(root, 'missing.txt'), join(dir, 'dangling.mp4'))
+    linkSync(join(root, 'outside.txt'), join(dir, 'hard.mp4'))
+    writeFileSync(join(dir, 'plain.mp4'), 'PLAIN')
+    const answers = await Promise.all(
+      ['passwd.mp4', 'config.mp4', 'dangling.mp4', 'hard.mp4', 'plain.mp4'].map(async (name) => {
+        const r = await get(`mvasset://local/${name}`, name === 'hard.mp4' ? { range: 'bytes=0-2' } : {})
+        return [name, r.status, String(await body(r))]
+      }),
+    )
+    expect(answers).toEqual([
+      ['passwd.mp4', 403, 'forbidden'],
+      ['config.mp4', 403, 'forbidden'],
+      ['dangling.mp4', 403, 'forbidden'],
+      ['hard.mp4', 403, 'forbidden'],
+      ['plain.mp4', 200, 'PLAIN'],
+    ])
+  })
 
   // Every attempt to reach outside the folder, or anything but a plain file directly inside it.
   it.each([

@@ -1,7 +1,8 @@
 // The local media store: saving picked files under random names, and the `mvasset` scheme that serves them with byte ranges.
 import { reduceExtension } from '@core/safeSources'
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { lstat, mkdir, open, realpath, writeFile } from 'node:fs/promises'
+import type { Stats } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Platform, SchemeHandler, SchemeRequest, SchemeResponse } from './platform'
@@ -109,7 +110,7 @@ function headerOf(request: SchemeRequest, name: string): string | undefined {
   return undefined
 }
 
-/** The scheme handler over the media folder: only a plain file name directly inside it is ever served. */
+/** The scheme handler over the media folder: only a plain file name directly inside it is ever served, and only a regular file with one link. */
 export function createAssetHandler(getAssetsDir: () => string): SchemeHandler {
   return async (request) => {
     try {
@@ -123,15 +124,19 @@ export function createAssetHandler(getAssetsDir: () => string): SchemeHandler {
       if (!name || !rel || rel.startsWith('..') || isAbsolute(rel) || rel.includes(sep) || name.includes('\0')) {
         return text(403, 'forbidden')
       }
-      let info
+      let info: Stats
       try {
-        info = await stat(full)
+        info = await lstat(full)
       } catch (err) {
         const code = (err as { code?: string }).code
         if (code === 'ENOENT' || code === 'ENOTDIR') return text(404, 'not found')
         throw err
       }
+      // A link would serve a file from elsewhere (a symbolic one by its target, a hard one by sharing it).
+      if (info.isSymbolicLink() || (info.isFile() && info.nlink !== 1)) return text(403, 'forbidden')
       if (!info.isFile()) return text(404, 'not found')
+      const inside = relative(await realpath(dir), await realpath(full))
+      if (!inside || inside.startsWith('..') || isAbsolute(inside) || inside.includes(sep)) return text(403, 'forbidden')
       const type = contentTypeFor(name)
       const size = info.size
       const method = (request.method || 'GET').toUpperCase()
@@ -150,21 +155,31 @@ export function createAssetHandler(getAssetsDir: () => string): SchemeHandler {
       if (range) {
         headers['content-length'] = String(range.end - range.start + 1)
         headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`
-        return { status: 206, headers, body: head ? null : await openStream(full, range.start, range.end) }
+        const body = head ? null : await openChecked(full, info, range.start, range.end)
+        return body === 'changed' ? text(403, 'forbidden') : { status: 206, headers, body }
       }
       headers['content-length'] = String(size)
-      return { status: 200, headers, body: head || size === 0 ? null : await openStream(full, 0, size - 1) }
-    } catch {
-      return text(400, 'bad request')
+      const body = head || size === 0 ? null : await openChecked(full, info, 0, size - 1)
+      return body === 'changed' ? text(403, 'forbidden') : { status: 200, headers, body }
+    } catch (err) {
+      return (err as { code?: string }).code === 'ELOOP' ? text(403, 'forbidden') : text(400, 'bad request')
     }
   }
 }
 
-// Opened before answering, so a file that cannot be opened becomes a 400 rather than a broken body.
-function openStream(file: string, start: number, end: number): Promise<NodeJS.ReadableStream> {
-  return new Promise((ok, fail) => {
-    const stream = createReadStream(file, { start, end })
-    stream.once('open', () => ok(stream))
-    stream.once('error', fail)
-  })
+// Opened before answering (without following a link where the system allows), and checked to be the very file that was
+// looked at, so a file swapped for a link in between is refused rather than served.
+async function openChecked(file: string, seen: Stats, start: number, end: number): Promise<NodeJS.ReadableStream | 'changed'> {
+  const handle = await open(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0))
+  try {
+    const now = await handle.stat()
+    if (!now.isFile() || now.nlink !== 1 || now.ino !== seen.ino || now.dev !== seen.dev) {
+      await handle.close()
+      return 'changed'
+    }
+  } catch (err) {
+    await handle.close()
+    throw err
+  }
+  return handle.createReadStream({ start, end })
 }

@@ -111,11 +111,21 @@ export interface UpdateClient {
   quitAndInstall(): void
 }
 
+/** A transport of the monitoring client: made from the client's options, it sends envelopes. */
+export type TransportFactory = (options: any) => {
+  send(envelope: unknown): PromiseLike<unknown>
+  flush(timeout?: number): PromiseLike<boolean>
+}
+
 /** The monitoring client's start, as the shell uses it. */
 export interface MonitoringClient {
   init(options: Record<string, unknown>): void
   addBreadcrumb(crumb: Record<string, unknown>): void
   flush(timeoutMs: number): Promise<boolean>
+  /** Hands an event to the client, which runs it through the pre-send hook. */
+  captureEvent(event: Record<string, unknown>): void
+  /** The client's own transport (its offline queue included), which the shell wraps. */
+  baseTransport: TransportFactory
 }
 
 /** The process events the guard takes over. */
@@ -152,6 +162,8 @@ export interface Platform {
     handle(scheme: string, handler: SchemeHandler): void
   }
   menu: { setApplicationMenu(template: MenuItem[] | null): void }
+  /** After ready: the one decision over every permission request and check of the windows' pages (devices included). */
+  permissions: { install(decide: (request: { permission: string; url: string; isMainFrame: boolean }) => boolean): void }
   dialog: { showErrorBox(title: string, content: string): void }
   openExternal(url: string): Promise<void>
   /** Loads the auto-update client on first need; throws when it cannot be loaded. */

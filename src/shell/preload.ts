@@ -1,6 +1,7 @@
-// Preload: publishes the bridge object into the isolated page, and nothing else.
+// Preload: publishes the bridge object and the monitoring relay into the isolated page, and nothing else.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron'
-import { buildBridge } from './bridge'
+import { MONITORING_GLOBAL } from '@core/bridge/channels'
+import { buildBridge, buildMonitoringRelay } from './bridge'
 
 // The page's listener never sees the event object (it carries the sender); only the payload crosses.
 const wrapped = new WeakMap<(payload: unknown) => void, (event: IpcRendererEvent, payload: unknown) => void>()
@@ -19,4 +20,9 @@ contextBridge.exposeInMainWorld(
       if (l) ipcRenderer.removeListener(push, l)
     },
   }),
+)
+
+contextBridge.exposeInMainWorld(
+  MONITORING_GLOBAL,
+  buildMonitoringRelay((channel, arg) => ipcRenderer.invoke(channel, arg)),
 )

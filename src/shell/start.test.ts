@@ -7,11 +7,12 @@ import { MAC_MENU } from './menu'
 
 afterEach(() => vi.useRealTimers())
 
-const monitoring = () => ({ init: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true) })
+const DSN = 'https://0a1b2c@errors.example.com/7'
+const monitoring = () => ({ init: vi.fn(), addBreadcrumb: vi.fn(), flush: vi.fn(async () => true), captureEvent: vi.fn(), baseTransport: vi.fn() })
 
 describe('start-up', () => {
   it('names the app, starts monitoring, installs the guard and declares the scheme before ready; the ready sequence follows in order', async () => {
-    const fake = createFakePlatform({ monitoring: monitoring() })
+    const fake = createFakePlatform({ env: { SENTRY_DSN: DSN }, monitoring: monitoring() })
     startShell(fake.platform)
     const beforeReady = [...fake.log]
     expect(beforeReady.slice(0, 5)).toEqual([
@@ -37,7 +38,30 @@ describe('start-up', () => {
     ])
   })
 
-  it('registers every request channel in the documented order, the update channels last', async () => {
+  it('installs the permission decision before the main window: only full screen and clipboard writes, only for the own pages', async () => {
+    const fake = createFakePlatform()
+    startShell(fake.platform)
+    await fake.ready()
+    expect(fake.log.indexOf('permissions')).toBeGreaterThan(fake.log.indexOf('ready'))
+    expect(fake.log.indexOf('permissions')).toBeLessThan(fake.log.indexOf('window main'))
+    const page = 'file:///app/out/renderer/index.html#/config'
+    const asked: [string, string, boolean][] = [
+      ['fullscreen', page, true],
+      ['clipboard-sanitized-write', page, true],
+      ['clipboard-sanitized-write', page, false],
+      ['fullscreen', 'https://evil.example/', true],
+      ['clipboard-sanitized-write', 'file:///app/out/renderer/repro-dual-video.html', true],
+      ...['media', 'geolocation', 'notifications', 'clipboard-read', 'openExternal', 'display-capture', 'hid', 'usb', 'serial', 'midiSysex', 'pointerLock', 'window-management', 'unknown'].map(
+        (p) => [p, page, true] as [string, string, boolean],
+      ),
+    ]
+    expect(asked.filter(([p, url, main]) => fake.permits(p, url, main)).map(([p, url, main]) => `${p} ${url} ${main}`)).toEqual([
+      `fullscreen ${page} true`,
+      `clipboard-sanitized-write ${page} true`,
+    ])
+  })
+
+  it('registers every request channel in the documented order, the update channels, then the monitoring relay, last', async () => {
     const fake = createFakePlatform()
     startShell(fake.platform)
     await fake.ready()
@@ -60,6 +84,7 @@ describe('start-up', () => {
       'updater:info',
       'updater:download',
       'updater:quit-and-install',
+      'monitoring:event',
     ])
   })
 
@@ -125,7 +150,7 @@ describe('start-up', () => {
   })
 
   it('a monitoring client that cannot load leaves the shell running without it', async () => {
-    const fake = createFakePlatform({ monitoring: () => { throw new Error('missing') } })
+    const fake = createFakePlatform({ env: { SENTRY_DSN: DSN }, monitoring: () => { throw new Error('missing') } })
     const shell = startShell(fake.platform)
     await fake.ready()
     expect(shell.monitoring).toBeNull()

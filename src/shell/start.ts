@@ -1,6 +1,6 @@
 // Start-up of the main process: each concern's setup, in the order the platform needs them.
 import type { Platform } from './platform'
-import { initSentryMain } from './monitoring'
+import { initSentryMain, registerMonitoringRelay } from './monitoring'
 import { installMainProcessGuard } from './guard'
 import { createPageSource, devServerUrl, setupWindows } from './windows'
 import { setupDisplays } from './displays'
@@ -9,6 +9,7 @@ import { createChannelManager, registerIpc, type IpcState } from './ipc'
 import { registerUpdaterIpc } from './updates'
 import { ASSET_SCHEME, ASSET_SCHEME_PRIVILEGES, createAssetHandler } from './mediaProtocol'
 import { setupAppMenu } from './menu'
+import { permissionAllowed } from './security'
 
 export const APP_NAME = 'morvanelive-desktop'
 
@@ -40,10 +41,13 @@ export function startShell(platform: Platform) {
   })
 
   const ready = platform.app.whenReady().then(() => {
+    // Before any window exists, so no page is ever granted a permission by default.
+    platform.permissions.install((request) => permissionAllowed(request, pages.isAppPage))
     setupAppMenu(platform)
     const channels = createChannelManager(platform, windows)
     registerIpc(platform, windows, configFile, state, channels)
     registerUpdaterIpc(platform, windows, channels)
+    registerMonitoringRelay(channels, monitoring)
     platform.protocol.handle(ASSET_SCHEME, createAssetHandler(() => `${platform.userData}/assets`))
     windows.createMainWindow()
     setupDisplays(platform, windows)

@@ -121,6 +121,33 @@ describe('update actions', () => {
     expect(fake.warnings[0]).not.toMatch(/token|secret|ticket/)
   })
 
+  it.each([
+    ['https://ops:hunter2@dl.example.com/MorvaneLive-1.0.58.exe?sig=abc', 'https://dl.example.com/MorvaneLive-1.0.58.exe?sig=abc'],
+    ['https://ops@dl.example.com/a.exe', 'https://dl.example.com/a.exe'],
+    ['HTTPS://DL.EXAMPLE.COM/a b.exe', 'https://dl.example.com/a%20b.exe'],
+  ])('the system opens the parsed address of %s, without its user info: %s', async (downloadUrl, opened) => {
+    const { ask, fake } = await start({ os: 'win32' })
+    expect(await ask('updater:download', { downloadUrl })).toEqual({ mode: 'external' })
+    expect(fake.opened).toEqual([opened])
+  })
+
+  it.each([
+    ['ftp://ops:hunter2@dl.example.com/a.exe?x=1', 'ftp://dl.example.com/a.exe'],
+    ['not an address ops:hunter2@dl?x', 'not an address dl'],
+  ])('a refused address %s is logged without its user info', async (downloadUrl, logged) => {
+    const { ask, fake } = await start({ os: 'win32' })
+    expect(await ask('updater:download', { downloadUrl })).toEqual({ mode: 'failed' })
+    expect(fake.warnings[0]).toContain(logged)
+    expect(fake.warnings[0]).not.toContain('hunter2')
+  })
+
+  it('an address with user info that fails to open is logged without it', async () => {
+    const { ask, fake } = await start({ os: 'win32', openExternal: () => Promise.reject(new Error('no browser')) })
+    expect(await ask('updater:download', { downloadUrl: 'https://ops:hunter2@dl.example.com/a.exe' })).toEqual({ mode: 'failed' })
+    expect(fake.warnings[0]).toContain('https://dl.example.com/a.exe')
+    expect(fake.warnings[0]).not.toContain('hunter2')
+  })
+
   it('opening the address fails: "failed", logged without the query', async () => {
     const { ask, fake } = await start({ os: 'win32', openExternal: () => Promise.reject(new Error('no browser')) })
     expect(await ask('updater:download', { downloadUrl: `${URL}?sig=abc` })).toEqual({ mode: 'failed' })

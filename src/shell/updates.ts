@@ -15,9 +15,32 @@ export const feedUrl = (env: Platform['env']) => (env.UPDATE_FEED_URL ?? '').tri
 /** An address fit to hand to the system: http(s) only. */
 export const isWebAddress = (url: string): boolean => isWebUrl(url)
 
-/** An address as it may be logged: without its query and fragment. */
+/** An address as it may be logged: without its user info, query and fragment. */
 export function withoutQuery(url: string): string {
-  return url.split(/[?#]/)[0]
+  try {
+    const u = new URL(url)
+    u.username = ''
+    u.password = ''
+    u.search = ''
+    u.hash = ''
+    return u.href
+  } catch {
+    // Not an address: cut what could be user info as well.
+    const bare = url.split(/[?#]/)[0]
+    const at = bare.lastIndexOf('@')
+    if (at < 0) return bare
+    let start = at
+    while (start > 0 && !/[\s/]/.test(bare[start - 1])) start--
+    return bare.slice(0, start) + bare.slice(at + 1)
+  }
+}
+
+/** The address handed to the system: parsed, without user name or password. */
+export function openableAddress(url: string): string {
+  const u = new URL(url)
+  u.username = ''
+  u.password = ''
+  return u.href
 }
 
 const messageOf = (err: unknown) => (err && typeof err === 'object' && 'message' in err ? String((err as Error).message) : String(err))
@@ -84,7 +107,7 @@ export function createUpdates(platform: Platform, windows: Windows) {
       return { mode: 'failed' }
     }
     try {
-      await platform.openExternal(url)
+      await platform.openExternal(openableAddress(url))
       return { mode: 'external' }
     } catch (err) {
       warn(`打开下载地址失败（${withoutQuery(url)}）`, err)

@@ -120,6 +120,7 @@ describe('windows', () => {
     const sats = fake.byKind('satellite')
     expect(sats).toHaveLength(1)
     expect(sats[0].url).toBe(`${PAGE_URL}#/live-single?circle=3`)
+    sats[0].finishLoad()
     vi.advanceTimersByTime(60)
     expect(sats[0].fullScreen).toBe(true)
   })
@@ -195,6 +196,9 @@ describe('page source', () => {
     [PAGE_URL, true, true],
     ['file:///app/out/renderer/repro-dual-video.html', false, true],
     ['file:///app/out/renderer/../secret.html', false, false],
+    ['file:///app/out/renderer/other.html', false, false],
+    ['file:///app/out/renderer/assets/index-4f2a.js', false, false],
+    ['file:///app/out/renderer/media/../index.html#/live', false, true],
     ['file:///etc/passwd', false, false],
     ['https://evil.example/', false, false],
   ])('packaged: %s is an app page %s, may be navigated to %s', (url, app, nav) => {
@@ -205,6 +209,8 @@ describe('page source', () => {
   it.each([
     ['http://127.0.0.1:5173/#/live', true, true],
     ['http://127.0.0.1:5173/repro-dual-video.html', false, true],
+    ['http://127.0.0.1:5173/src/shell/main.ts', false, false],
+    ['http://127.0.0.1:5173/@fs/etc/passwd', false, false],
     ['http://127.0.0.1:5174/', false, false],
     ['https://evil.example/', false, false],
   ])('development: %s is an app page %s, may be navigated to %s', (url, app, nav) => {

@@ -8,6 +8,8 @@ export const FULLSCREEN_DELAY_MS = 60
 export const LIVE_SHOW_DELAY_MS = 240
 export const LIVE_ROUTE = '/live?dedicated=1'
 export const satelliteRoute = (circleIndex: number) => `/live-single?circle=${circleIndex}`
+/** The dual-video diagnostic page, shipped beside the entry page. */
+export const DIAGNOSTIC_PAGE = 'repro-dual-video.html'
 
 /** Where the pages come from: the development server when one is allowed, else the packaged entry page. */
 export interface PageSource {
@@ -15,7 +17,7 @@ export interface PageSource {
   urlFor(route: string): string
   /** Whether a sender's or a navigation's address is one of the application's own pages. */
   isAppPage(url: string): boolean
-  /** Whether a window may navigate to an address (the app's pages and the files shipped beside them). */
+  /** Whether a window may navigate to an address: only the application's own page files (the entry page and the diagnostic page). */
   mayNavigate(url: string): boolean
 }
 
@@ -39,6 +41,24 @@ export function devServerUrl(platform: Pick<Platform, 'env' | 'app' | 'log'>): s
 
 const strip = (url: string) => url.split('#')[0].split('?')[0]
 
+/** The address without query and fragment, its dot segments resolved; null when it is not an address. */
+function pageFile(url: string): string | null {
+  try {
+    const u = new URL(url)
+    u.search = ''
+    u.hash = ''
+    return u.href
+  } catch {
+    return null
+  }
+}
+
+/** Whether an address names one of the given page files exactly. */
+const oneOf = (files: (string | null)[]) => (url: string) => {
+  const file = pageFile(url)
+  return file !== null && files.includes(file)
+}
+
 export function createPageSource(pageUrl: string, devUrl: string | null): PageSource {
   if (devUrl) {
     const origin = new URL(devUrl).origin
@@ -52,7 +72,7 @@ export function createPageSource(pageUrl: string, devUrl: string | null): PageSo
     return {
       urlFor: (route) => (route ? `${devUrl}#${route}` : devUrl),
       isAppPage: (url) => sameOrigin(url) && strip(url) === strip(new URL(devUrl).href),
-      mayNavigate: sameOrigin,
+      mayNavigate: oneOf([pageFile(devUrl), pageFile(new URL(DIAGNOSTIC_PAGE, devUrl).href)]),
     }
   }
   const page = strip(pageUrl)
@@ -60,10 +80,7 @@ export function createPageSource(pageUrl: string, devUrl: string | null): PageSo
   return {
     urlFor: (route) => (route ? `${pageUrl}#${route}` : pageUrl),
     isAppPage: (url) => strip(url) === page,
-    mayNavigate: (url) => {
-      const plain = strip(url)
-      return plain.startsWith(folder) && !plain.slice(folder.length).includes('..')
-    },
+    mayNavigate: oneOf([pageFile(page), pageFile(folder + DIAGNOSTIC_PAGE)]),
   }
 }
 

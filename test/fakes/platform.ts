@@ -136,6 +136,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
   const readyPromise = new Promise<void>((r) => (readyResolve = r))
   let menu: MenuItem[] | null | undefined
   let schemeHandler: SchemeHandler | undefined
+  let permissionDecision: ((request: { permission: string; url: string; isMainFrame: boolean }) => boolean) | undefined
   const boxes: [string, string][] = []
   const opened: string[] = []
   const warnings: string[] = []
@@ -204,6 +205,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
       },
     },
     dialog: { showErrorBox: (title, content) => boxes.push([title, content]) },
+    permissions: {
+      install: (decide) => {
+        log.push('permissions')
+        permissionDecision = decide
+      },
+    },
     openExternal: opts.openExternal ?? (async (url) => void opened.push(url)),
     loadUpdateClient: async () => {
       if (typeof opts.updateClient === 'function') return opts.updateClient()
@@ -248,6 +255,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}) {
     },
     get schemeHandler() {
       return schemeHandler
+    },
+    /** Asks the installed permission decision, as the platform would for a page's request. */
+    permits(permission: string, url: string, isMainFrame = true) {
+      if (!permissionDecision) throw new Error('no permission handler installed')
+      return permissionDecision({ permission, url, isMainFrame })
     },
     get quits() {
       return quits

@@ -291,6 +291,8 @@ export async function startStandInShell(opts: StandInOptions) {
     protocol: { registerSchemesAsPrivileged: () => {}, handle: () => {} },
     menu: { setApplicationMenu: (t) => void (menu = t) },
     dialog: { showErrorBox: (title, content) => void boxes.push([title, content]) },
+    // The browser stand-in grants nothing a page asks for either.
+    permissions: { install: () => {} },
     openExternal: async (url) => void opened.push(url),
     loadUpdateClient: async () => {
       throw new Error('no update client in the stand-in')

@@ -86,3 +86,7 @@ export function wrapArgs(entry: RequestEntry, args: readonly unknown[]): unknown
   })
   return record
 }
+
+/** The pages' error-monitoring relay: its own global beside the bridge object, and the one request it sends. */
+export const MONITORING_GLOBAL = 'morvaneMonitoring'
+export const MONITORING_RELAY = 'monitoring:event'
