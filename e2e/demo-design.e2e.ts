@@ -244,3 +244,31 @@ test('the demo day at 1920 × 1080 on two screens: every name whole and readable
     await rm(outDir, { recursive: true, force: true })
   }
 })
+
+test('Show control: its console link in the page’s own colours, and a Restart from a pause that says it plays', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const outDir = await mkdtemp(join(tmpdir(), 'morvane-demo-control-'))
+  const demo = await startDemo({ port: 0, pagesPort: 0, outDir, play: false })
+  const context = await browser.newContext()
+  try {
+    const control = await context.newPage()
+    await control.goto(demo.controlUrl)
+    const link = control.getByRole('link', { name: 'console' })
+    const colours = await link.evaluate((a) => ({ link: getComputedStyle(a).color, text: getComputedStyle(document.body).color }))
+    // Not the browser's own link blue (or visited purple), which is hard to read on the page's dark ground.
+    expect(['rgb(0, 0, 238)', 'rgb(85, 26, 139)']).not.toContain(colours.link)
+    await link.hover()
+    await expect.poll(() => link.evaluate((a) => getComputedStyle(a).color)).toBe(colours.text)
+
+    await expect(control.locator('#restart')).toHaveText('Restart and play')
+    await control.locator('#restart').click()
+    await expect.poll(() => demo.show.state()).toMatchObject({ playing: true, beat: 0 })
+    await expect(control.locator('#restart')).toHaveText('Restart')
+    await control.getByRole('button', { name: 'Pause' }).click()
+    await expect(control.locator('#restart')).toHaveText('Restart and play')
+  } finally {
+    await context.close()
+    await demo.close()
+    await rm(outDir, { recursive: true, force: true })
+  }
+})

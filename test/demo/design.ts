@@ -102,7 +102,7 @@ const SCENES: Partial<Record<string, SceneDesign>> = {
       colScore: { box: { x: 0.68, w: 0.1 }, fontScale: 1.3 },
       colAward: { box: { x: 0.79, w: 0.12 }, fontScale: 1.2 },
     },
-    options: { rowWidth: 1920, rowHeight: 160, top3Height: 190, rowsPerPage: 8 },
+    options: { rowWidth: 1920, rowHeight: 196, top3Height: 226, rowsPerPage: 8 },
     cardArea: box(0.02, 0.1, 0.96, 0.88),
     listArea: box(0.02, 0.1, 0.96, 0.88),
   },
@@ -141,7 +141,8 @@ const SCENES: Partial<Record<string, SceneDesign>> = {
   },
   // Four teams a row, each cell the smallest whose type is not capped, zoomed as far as the tile's width allows.
   swiss: { options: { cols: 4, cellW: 145, cellH: 80, colGap: 4, rowGap: 4, scale: 135 }, cardArea: box(0.01, 0.1, 0.98, 0.9) },
-  swiss_bracket: { options: { colW: 130, scale: 200 }, cardArea: box(0.02, 0.12, 0.96, 0.86) },
+  // Three point tiers side by side, with their arrows, as wide as the tile.
+  swiss_bracket: { options: { colW: 120, scale: 195 }, cardArea: box(0.01, 0.1, 0.98, 0.88) },
   capture: { cardArea: box(0.03, 0.12, 0.94, 0.86) },
   capture_bracket: { cardArea: box(0.03, 0.12, 0.94, 0.86) },
   seven2smoke: { cardArea: box(0.03, 0.12, 0.94, 0.86) },
