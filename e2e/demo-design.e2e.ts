@@ -204,6 +204,7 @@ test('the demo day at 1920 × 1080 on two screens: every name whole and readable
 
     const names = sampleNames(demo)
     const report: string[] = []
+    const named = new Set<string>()
     for (let beat = 0; beat < SETTLED.length; beat++) {
       demo.show.step()
       const label = demo.show.state().label
@@ -218,11 +219,6 @@ test('the demo day at 1920 × 1080 on two screens: every name whole and readable
             const stable = now === last
             last = now
             const found = faults(tiles, SETTLED[beat])
-            if (process.env.SURVEY && stable && tiles.every((t, i) => t.scene === SETTLED[beat][i])) {
-              const sum = tiles.map((t) => `${t.scene}: ${t.names.length} names min ${t.names.reduce((m, n) => Math.min(m, n.px), 999)}px board ${Math.round((t.boardW / t.tileW) * 100)}% wrapped ${t.wrapped}`).join(' | ')
-              console.log(`beat ${beat + 1} ${label}\n  ${sum}\n  ` + found.filter((f) => !/drawn at/.test(f)).slice(0, 8).join('\n  '))
-              return 'ok'
-            }
             return found.length === 0 && stable ? 'ok' : found.join('\n') || 'settling'
           },
           { message: `beat ${beat + 1}: ${label}`, timeout: 30_000, intervals: [400] },
@@ -232,11 +228,14 @@ test('the demo day at 1920 × 1080 on two screens: every name whole and readable
       await live.screenshot({ path })
       await testInfo.attach(`beat ${beat + 1}: ${label}`, { path, contentType: 'image/png' })
       for (const tile of tiles) {
+        if (tile.names.length > 0) named.add(tile.scene)
         const smallest = tile.names.reduce((m, n) => Math.min(m, n.px), Infinity)
         report.push(`beat ${beat + 1} screen ${tile.index + 1} ${tile.scene}: ${tile.names.length} names, smallest ${smallest} px, board ${Math.round((tile.boardW / tile.tileW) * 100)}%`)
       }
     }
     testInfo.annotations.push({ type: 'beats', description: report.join('\n') })
+    // Every scene of the day was measured with the sample's names in it, not passed for drawing none.
+    expect([...named].sort()).toEqual([...new Set(SETTLED.flat())].sort())
     expect(warnings).toEqual([])
   } finally {
     await context.close()
