@@ -78,7 +78,7 @@ const LAST = ['Ito', 'Reyes', 'Park', 'Weber', 'Silva', 'Kowalski', 'Dubois', 'O
 const CREWS = ['Floor Lords', 'ネオン・ロッカーズ', 'Concrete Kings', 'Fresh Motion', '서울 소울', 'Gravity Crew',
   'Zero Gravity', 'Street Alchemy', 'Urban Pulse', 'Tokyo Drift', 'Soul Kitchen', 'Night Shift']
 // The lengths an audience screen must take: long and very long Latin names, Chinese, Japanese and Korean ones.
-const RANKING_NAMES = ['Alexandria Montgomery-Reyes', '山田 花子', 'Christopher Nakamura-Silva', '김서연',
+const RANKING_NAMES = ['Alexandria Montgomery-Reyes', '山田 花子', 'Christopher Nakamura-Silva', '남궁서연',
   'Maria Guadalupe Fernandez de la Cruz Ito']
 const BATTLE_NAMES = ['Maximilian Okonkwo-Berg', '', '', '', 'Jean-Baptiste Okafor', '李小龙']
 const AUDITION_NAMES = ['', '', '佐藤 健', '', '', '박지훈']
