@@ -75,8 +75,13 @@ export const DEFAULT_VERSION: Rec = {
 const FIRST = ['Kenji', 'Ava', 'Luis', 'Mei', 'Tariq', 'Sofia', 'Jonas', 'Yuna', 'Malik', 'Ines', 'Theo', 'Hana',
   'Diego', 'Lea', 'Ravi', 'Nora', 'Emil', 'Sana', 'Bruno', 'Aiko', 'Felix', 'Chloe', 'Omar', 'Jade']
 const LAST = ['Ito', 'Reyes', 'Park', 'Weber', 'Silva', 'Kowalski', 'Dubois', 'Okafor', 'Tanaka', 'Rossi', 'Berg', 'Chen']
-const CREWS = ['Floor Lords', 'Neon Rockers', 'Concrete Kings', 'Fresh Motion', 'Bass Theory', 'Gravity Crew',
+const CREWS = ['Floor Lords', 'ネオン・ロッカーズ', 'Concrete Kings', 'Fresh Motion', '서울 소울', 'Gravity Crew',
   'Zero Gravity', 'Street Alchemy', 'Urban Pulse', 'Tokyo Drift', 'Soul Kitchen', 'Night Shift']
+// The lengths an audience screen must take: long and very long Latin names, Chinese, Japanese and Korean ones.
+const RANKING_NAMES = ['Alexandria Montgomery-Reyes', '山田 花子', 'Christopher Nakamura-Silva', '남궁서연',
+  'Maria Guadalupe Fernandez de la Cruz Ito']
+const BATTLE_NAMES = ['Maximilian Okonkwo-Berg', '', '', '', 'Jean-Baptiste Okafor', '李小龙']
+const AUDITION_NAMES = ['', '', '佐藤 健', '', '', '박지훈']
 
 /** Picture URL of a person: folder plus 32 hex digits whose first six give the colour. */
 export function pictureUrl(mediaBase: string, folder: string, key: string): string {
@@ -91,9 +96,10 @@ export function createSample(mediaBase: string): SampleData {
     return `${FIRST[n % FIRST.length]} ${LAST[(n * 7) % LAST.length]}`
   }
 
-  const soloRoster = (stageId: string, count: number, division: string, bibFrom = 1): Rec[] =>
+  const soloRoster = (stageId: string, count: number, division: string, bibFrom = 1, names: string[] = []): Rec[] =>
     Array.from({ length: count }, (_, i) => {
-      const name = personName()
+      const generated = personName()
+      const name = names[i] || generated
       const entryId = `${stageId}-e${i + 1}`
       return {
         entry_id: entryId,
@@ -230,7 +236,7 @@ export function createSample(mediaBase: string): SampleData {
   }
 
   // 1v1 battle: a top-8 knock-out whose first round shows every match state.
-  const battleRoster = soloRoster('st-battle', 8, 'Breaking 1v1')
+  const battleRoster = soloRoster('st-battle', 8, 'Breaking 1v1', 1, BATTLE_NAMES)
   addStage({
     id: 'st-battle',
     eventId: EVENT_ID,
@@ -261,7 +267,7 @@ export function createSample(mediaBase: string): SampleData {
   addMatch('st-battle', 'm-final', { round: 3, position: 0 }, null, null, {})
 
   // Score stage: ranking with the award tiers, plus a saved name plate.
-  const rankingRoster = soloRoster('st-ranking', 10, 'Popping Open', 11)
+  const rankingRoster = soloRoster('st-ranking', 10, 'Popping Open', 11, RANKING_NAMES)
   addStage({
     id: 'st-ranking',
     eventId: EVENT_ID,
@@ -420,7 +426,7 @@ export function createSample(mediaBase: string): SampleData {
     ranking: rankingOf(promoRoster),
     screen: { scene: 'promotion', params: { promote_count: 8, reveal_shown: 0, reveal_mode: 'step', division: 'Audition A' } },
   })
-  const auditionRoster = soloRoster('audition/B 2', 12, 'Audition B', 301)
+  const auditionRoster = soloRoster('audition/B 2', 12, 'Audition B', 301, AUDITION_NAMES)
   addStage({
     id: 'audition/B 2',
     eventId: EVENT_ID,

@@ -49,6 +49,8 @@
     $('pos').textContent = show.beat + 1 + ' of ' + show.beats + (show.playing ? '' : ' (paused)')
     $('lap').textContent = String(show.lap + 1)
     $('play').textContent = show.playing ? 'Pause' : 'Play'
+    // From a pause, a restart plays the day again: the button says so before it is pressed.
+    $('restart').textContent = show.playing ? 'Restart' : 'Restart and play'
     $('drop').disabled = show.dropping
     $('drop').textContent = show.dropping ? 'Links dropped…' : 'Drop the links'
     if (links) $('links').textContent = links.event + ' event, ' + links.stage + ' stage'
