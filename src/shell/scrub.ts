@@ -3,7 +3,7 @@
 export const MAX_DEPTH = 12
 export const REDACTED = '[redacted]'
 
-// A credential key inside texts: a run naming a secret, or one of the whole words (safe form: "authorization" too).
+// A credential key inside texts: a run naming a secret, or one of these whole words (the HTTP "authorization" header among them).
 const CRED_KEY =
   '(?:[\\w.-]*(?:token|password|passwd|secret|credential|api[_-]?key|access[_-]?key)[\\w.-]*|auth|authorization|ticket|invite[_-]?code)'
 
