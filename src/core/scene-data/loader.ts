@@ -32,7 +32,7 @@ import {
 import { bracketLevelKey } from './bracketPlanning'
 import { matchesToRounds, planBracketLoad } from './bracketRounds'
 import { createDivisionRosterCache, loadMatchData } from './matchData'
-import { isRecord } from '../config/util'
+import { isRecord, stringOrEmpty } from '../config/util'
 
 export type DataSource = 'none' | 'stage' | 'match'
 
@@ -253,7 +253,7 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
   }
 
   const keyNow = () =>
-    [textOf(host.effectiveScene()), textOf(state.params?.stage_id), textOf(host.effectiveMatchId()), state.revealedSeq, state.dataRefreshSeq].join('|')
+    [stringOrEmpty(host.effectiveScene()), stringOrEmpty(state.params?.stage_id), stringOrEmpty(host.effectiveMatchId()), state.revealedSeq, state.dataRefreshSeq].join('|')
 
   // Nothing else would load again while the backend is healthy: no push comes for data that merely failed.
   function scheduleRetry(key: string, mine: number): void {
@@ -280,7 +280,7 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
   async function runOnce(force: boolean): Promise<void> {
     if (disposed) return
     if (force === true) loadKey = ''
-    const scene = textOf(host.effectiveScene())
+    const scene = stringOrEmpty(host.effectiveScene())
 
     if (scene && marks.lastLoadedScene) {
       const next = dropLeftSceneParams(state.params, marks.lastLoadedScene, scene)
@@ -289,8 +289,8 @@ export function createSceneDataLoader(host: StageLoaderContext, deps: LoaderDeps
     if (scene) marks.lastLoadedScene = scene
     if (scene && sceneFamily(scene) !== 'match') loader.heldMatchId = ''
 
-    const matchId = textOf(host.effectiveMatchId())
-    const key = [scene, textOf(state.params?.stage_id), matchId, state.revealedSeq, state.dataRefreshSeq].join('|')
+    const matchId = stringOrEmpty(host.effectiveMatchId())
+    const key = [scene, stringOrEmpty(state.params?.stage_id), matchId, state.revealedSeq, state.dataRefreshSeq].join('|')
     if (key === loadKey) return
     loadKey = key
     cancelRetry()
@@ -570,6 +570,3 @@ function nonEmptyText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-}
