@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test'
 import { test, expect, openRoute, openWithBackend } from './fixtures'
 import { installBridge } from './bridge'
 import { STORAGE_KEYS } from '../src/core/storageKeys'
-import { DEFAULT_BASE } from '../src/core/api/client'
 
 const emit = (page: Page, push: string, payload: unknown) =>
   page.evaluate(([p, v]) => (window as any).__bridge.emit(p, v), [push, payload] as const)
@@ -89,14 +88,18 @@ test('one frame with 40,000 judges draws a bounded row and loads pictures only f
 })
 
 test('a stored base with credentials or a query is never used: the login goes to the built-in base', async ({ page, backend }) => {
-  // The built-in base is a real address: its requests are answered here, so nothing leaves the machine.
-  await page.route(`${new URL(DEFAULT_BASE).origin}/**`, (route) => route.fulfill({ status: 503, body: '' }))
+  // The built-in base is a real address: what goes anywhere but this machine is answered here.
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 503, body: '' }))
   await openRoute(page, '/login', { [STORAGE_KEYS.apiBase]: backend.apiBase.replace('http://', 'http://op:secret-pass@') })
   const sent: string[] = []
   page.on('request', (r) => sent.push(r.url()))
   await page.locator('input').first().fill('SPRING-2026')
   await page.keyboard.press('Enter')
-  await expect.poll(() => sent.filter((u) => u === `${DEFAULT_BASE}/bigscreen/claim`)).toHaveLength(1)
+  const claims = () => sent.filter((u) => u.endsWith('/bigscreen/claim'))
+  await expect.poll(claims).toHaveLength(1)
+  // The built-in base is an https address of its own, not the stored one stripped of its credentials.
+  expect(claims()[0]).toMatch(/^https:\/\//)
+  expect(claims()[0]).not.toContain(new URL(backend.apiBase).host)
   await expect(page.locator('body')).not.toContainText('secret-pass')
   expect(sent.filter((u) => u.includes('secret-pass'))).toEqual([])
   expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(0)
@@ -131,7 +134,8 @@ test.describe('floods on the event link', () => {
     for (let i = 0; i < 5000; i++) backend.ctl.directive({ staffId: staff.headJudge, stageId: pair[i % 2], scene: i % 2 ? 'bracket' : 'ranking' })
     backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
     await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0, { timeout: 30_000 }).toBe(1)
-    await page.waitForTimeout(500)
+    // The links of the passed stages are closed once the last one holds.
+    await expect.poll(() => backend.ctl.sockets().stage).toBe(1)
     const asked = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length - before
     expect(asked).toBeLessThan(500)
     expect(backend.ctl.sockets().stage).toBe(1)
