@@ -267,7 +267,7 @@ describe('layer rules of src/', () => {
     ['src/shell/x.ts', '@scenes/y', 'src/scenes/y.ts', true],
     ['src/shell/x.ts', '@live/y', 'src/live/y.ts', true],
     ['src/shell/x.ts', '@core/bridge/channels', 'src/core/bridge/channels.ts', false],
-    ['src/console/panels/X.vue', '@live/LiveMode.vue', 'src/live/LiveMode.vue', true],
+    ['src/console/sidebar/X.vue', '@live/LiveMode.vue', 'src/live/LiveMode.vue', true],
     ['src/live/x.ts', 'electron', null, true],
     ['src/shell/main.ts', 'electron', null, false],
     ['src/console/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
