@@ -112,17 +112,19 @@ export function unresolvedImports(edges: ImportEdge[]): string[] {
 /** The top folder of src/ a file belongs to ("core", "scenes", ...), or "" outside src/. */
 const layerOf = (file: string) => (file.startsWith('src/') ? file.split('/')[1] ?? '' : '')
 
+// src/renderer is the root every page window starts from, the one place that names both the console's pages and the
+// output windows' (its router); nothing imports it. src/diagnostic is a page of its own beside them.
 const FORBIDDEN: Record<string, string[]> = {
-  core: ['scenes', 'live', 'console', 'shell'],
-  scenes: ['live', 'console', 'shell'],
-  live: ['console', 'shell'],
-  console: ['live', 'shell'],
+  core: ['scenes', 'live', 'console', 'shell', 'renderer', 'diagnostic'],
+  scenes: ['live', 'console', 'shell', 'renderer', 'diagnostic'],
+  live: ['console', 'shell', 'renderer', 'diagnostic'],
+  console: ['live', 'shell', 'renderer', 'diagnostic'],
   // The main process and the preload run outside the pages: they share only core's contracts with them.
-  shell: ['scenes', 'live', 'console'],
+  shell: ['scenes', 'live', 'console', 'renderer', 'diagnostic'],
+  diagnostic: ['scenes', 'live', 'console', 'shell', 'renderer'],
+  renderer: ['shell', 'diagnostic'],
+  locales: ['scenes', 'live', 'console', 'shell', 'renderer', 'diagnostic'],
 }
-
-/** The page root: the one console module that may name the output windows' pages, to route to them. */
-const PAGE_ROOT_ROUTER = 'src/console/router.ts'
 
 /** Imports that break a layer rule, each as a line that names the importer and the import. */
 export function layerViolations(edges: ImportEdge[]): string[] {
@@ -139,7 +141,6 @@ export function layerViolations(edges: ImportEdge[]): string[] {
       out.push(`${e.from} imports '${e.spec}' (${e.to}): nothing outside src/shell may import from it`)
       continue
     }
-    if (from === 'console' && to === 'live' && e.from === PAGE_ROOT_ROUTER) continue
     if (FORBIDDEN[from]?.includes(to)) out.push(`${e.from} imports '${e.spec}' (${e.to}): src/${from} may not import from src/${to}`)
   }
   return out
@@ -222,7 +223,7 @@ describe('layer rules of src/', () => {
     // Guards the walker itself: an alias, a type import, a dynamic import and a .vue script all resolve.
     const seen = (from: string, to: string) => edges.some((e) => e.from === from && e.to === to)
     expect(edges.length).toBeGreaterThan(200)
-    expect(seen('src/console/router.ts', 'src/live/LiveMode.vue')).toBe(true)
+    expect(seen('src/renderer/router.ts', 'src/live/LiveMode.vue')).toBe(true)
     expect(edges.some((e) => e.from.endsWith('.vue') && e.to?.startsWith('src/core/'))).toBe(true)
     expect(specifiersOf("import type { A } from './a'\nconst b = () => import('@core/b')\nexport type { C } from '../c'")).toEqual([
       './a',
@@ -270,7 +271,11 @@ describe('layer rules of src/', () => {
     ['src/console/sidebar/X.vue', '@live/LiveMode.vue', 'src/live/LiveMode.vue', true],
     ['src/live/x.ts', 'electron', null, true],
     ['src/shell/main.ts', 'electron', null, false],
-    ['src/console/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
+    ['src/renderer/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
+    ['src/renderer/router.ts', '@console/pages/ConfigMode.vue', 'src/console/pages/ConfigMode.vue', false],
+    ['src/console/pages/ConfigMode.vue', '../../renderer/router', 'src/renderer/router.ts', true],
+    ['src/diagnostic/x.ts', '@core/storageKeys', 'src/core/storageKeys.ts', false],
+    ['src/diagnostic/x.ts', '../shell/ipc', 'src/shell/ipc.ts', true],
     ['src/scenes/x.ts', '@core/y', 'src/core/y.ts', false],
   ])('a planted import %s -> %s (%s) breaks a rule: %s', (from, spec, to, broken) => {
     expect(layerViolations([{ from, spec, to }]).length > 0).toBe(broken)
