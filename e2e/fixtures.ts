@@ -71,3 +71,15 @@ export async function settled(page: Page): Promise<void> {
   })
 }
 
+/** Resolves after the page has drawn `count` animation frames: for rules that count frames, not time. */
+export function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) => new Promise<void>((done) => {
+      let seen = 0
+      const step = () => (++seen >= n ? done() : requestAnimationFrame(step))
+      requestAnimationFrame(step)
+    }),
+    count,
+  )
+}
+
