@@ -7,7 +7,7 @@ import { pageAliases, pagesConfig } from './vite.pages.config'
 // The dual-video diagnostic page ships beside the main page: built from its own folder once the pages are written.
 function withDiagnosticPage(config: UserConfig): UserConfig {
   const outDir = fileURLToPath(new URL('./out/renderer', import.meta.url))
-  const root = fileURLToPath(new URL('./src/shell/diagnostic', import.meta.url))
+  const root = fileURLToPath(new URL('./src/diagnostic', import.meta.url))
   const diagnosticPage: Plugin = {
     name: 'diagnostic-page',
     apply: 'build',

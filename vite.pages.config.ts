@@ -18,7 +18,7 @@ export const pageAliases = {
 
 export function pagesConfig(outDir = r('./dist/pages')): UserConfig {
   return {
-    root: r('./src/console'),
+    root: r('./src/renderer'),
     base: './',
     publicDir: r('./src/assets/public'),
     plugins: [vue()],
@@ -35,7 +35,7 @@ export function pagesConfig(outDir = r('./dist/pages')): UserConfig {
       manifest: true,
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
-      rollupOptions: { input: r('./src/console/index.html') },
+      rollupOptions: { input: r('./src/renderer/index.html') },
     },
   }
 }

@@ -2,7 +2,7 @@
 // never hidden whole on one, two and eight screens.
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
+import { atRest, call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 
 const open = serveBattlePage()
 
@@ -68,7 +68,7 @@ test('a decided match (3 : 0) at rest on the versus scene, at mount and after re
   const m = backend.ids.matches.decided
   await connect(page, backend, m, 'vs', await tileFor(page, 1))
   await expect(page.locator('[data-el="scoreCount"]')).toHaveText(/3\s*:\s*0/)
-  await page.waitForTimeout(1500)
+  await atRest(page)
   const atMount = await restState(page)
   expect(atMount).toEqual({ red: 3, blue: 0, stampA: true, stampB: false, crownA: true, count: '3:0', ink: 0, shows: 0 })
   await shot(page, info, 'vs-decided-at-rest')
@@ -77,7 +77,7 @@ test('a decided match (3 : 0) at rest on the versus scene, at mount and after re
   await expect(page.locator('[data-mr="winner"]')).toContainText('WINNER')
   await call(page, 'directive', { scene: 'vs' })
   await expect(page.locator('[data-el="scoreCount"]')).toHaveText(/3\s*:\s*0/)
-  await page.waitForTimeout(1500)
+  await atRest(page)
   expect(await restState(page)).toEqual(atMount)
   expect((await host(page)).revealDone).toEqual([])
   await shot(page, info, 'vs-decided-after-result')
@@ -137,7 +137,7 @@ for (const [script, name] of NAMES) {
         const tile = await tileFor(page, count)
         await connect(page, backend, m, scene, tile)
         await expect(page.locator('.se-card-name').first()).toBeVisible()
-        await page.waitForTimeout(scene === 'result' ? 1800 : 600)
+        await atRest(page)
         await shot(page, info, `${scene}-${count}-screens-${script}`)
         const names = await rosterNames(page)
         expect(names.length).toBe(scene === 'vs' ? 6 : 3)

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
+import { atRest, call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 import type { Rec as Row } from '../test/backend/sample'
 
 const open = serveBattlePage()
@@ -124,7 +124,7 @@ for (const t of TILES) {
     expect(host.switchedAt - host.revealDone[0]).toBeLessThan(2600)
     await expect(page.locator('[data-mr="winner"]')).toContainText('WINNER')
     await expect(page.locator('[data-mr="score"]')).toHaveText('11 : 7')
-    await page.waitForTimeout(1600)
+    await atRest(page)
     await shot(page, info, `result-winner-${t.name}`)
 
     // A draw on another match: the draw mark, no switch to the result; the controller then selects the result.
@@ -152,14 +152,14 @@ for (const t of TILES) {
     backend.ctl.setWinner('m-tie', 'tie')
     backend.ctl.pushStage('st-battle', { type: 'match_revealed', seq: seq++, payload: { match_id: 'm-tie' } })
     await expect(page.locator('.se-draw-text')).toBeVisible({ timeout: 10_000 })
-    await page.waitForTimeout(600)
+    await atRest(page)
     await shot(page, info, `vs-draw-${t.name}`)
     await page.waitForFunction(() => (window as unknown as { harness: Harness }).harness.host().revealDone.length === 2, undefined, { timeout: 5000 })
     await page.waitForTimeout(2300)
     expect((await call<{ scene: string }>(page, 'host')).scene).toBe('vs')
     await call(page, 'directive', { scene: 'result' })
     await expect(page.locator('[data-mr="tie"]')).toContainText('Tie')
-    await page.waitForTimeout(900)
+    await atRest(page)
     await shot(page, info, `result-tie-${t.name}`)
     await call(page, 'unmount', true)
   })

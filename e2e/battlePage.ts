@@ -2,6 +2,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import type { Backend } from './fixtures'
 import { serveHarnessPage } from './harnessPage'
+import { settled } from './fixtures'
 
 export type Rec = Record<string, unknown>
 export type Tile = { w: number; h: number }
@@ -30,6 +31,12 @@ export async function connectBattle(page: Page, backend: Backend, matchId: strin
     directiveSeq: 1,
     ...tile,
   })
+}
+
+/** Resolves once the tile's tweens have all played (endless loops aside) and its style transitions have ended. */
+export async function atRest(page: Page) {
+  await page.waitForFunction(() => (window as unknown as { harness: { pendingTweens(): number } }).harness.pendingTweens() === 0)
+  await settled(page)
 }
 
 /** A screenshot of the tile, kept as a file in the test's output folder and attached to the report. */

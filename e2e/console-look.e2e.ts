@@ -1,6 +1,6 @@
 // The console as the operator sees it, at two window sizes and in two languages, with no raw message key anywhere.
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, settled } from './fixtures'
 import { openConsole, rawKeysOnPage, text } from './console-helpers'
 
 async function shot(page: Page, info: TestInfo, name: string) {
@@ -34,8 +34,8 @@ for (const size of [{ width: 1920, height: 1080 }, { width: 1366, height: 768 }]
       await page.locator('[data-test="sync-open"]').click()
       await expect(page.locator('[data-test="sync-dialog"]')).toHaveAttribute('data-state', /done|running/)
       expect(await rawKeysOnPage(page)).toEqual([])
-      // Let the dialog's fade-in finish before the picture.
-      await page.waitForTimeout(500)
+      // The dialog's fade-in finishes before the picture.
+      await settled(page)
       await shot(page, info, `${name}-sync`)
     })
   }

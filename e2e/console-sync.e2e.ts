@@ -1,6 +1,6 @@
 // The media sync dialog in each of its states, and its close lock while a sync runs.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, settled } from './fixtures'
 import { openConsole, text } from './console-helpers'
 
 const dialog = (page: Page) => page.locator('[data-test="sync-dialog"]')
@@ -24,10 +24,13 @@ test('running: locked until it ends, then the summary; a second run finds everyt
   await expect(page.locator('.el-dialog__headerbtn:visible')).toHaveCount(0)
   await page.keyboard.press('Escape')
   await page.mouse.click(5, 5)
-  await page.waitForTimeout(300)
+  // A close would have started its fade-out by now; once every transition has ended the dialog still stands.
+  await settled(page)
   await expect(dialog(page)).toBeVisible()
 
   // The held picture fails; the sync ends with it counted.
+  const judgePath = judge.slice(backend.apiBase.length).split('?')[0]
+  await expect.poll(() => backend.ctl.requests({ path: judgePath }).length).toBeGreaterThan(0)
   backend.ctl.reset()
   await expect(dialog(page)).toHaveAttribute('data-state', 'done', { timeout: 20_000 })
   await expect(page.locator('[data-test="sync-done-title"]')).toHaveText(text('config.sync.doneTitle'))

@@ -11,7 +11,7 @@ import { serveStatic, type StaticServer } from '../test/static-server'
 import { createAssetHandler } from '../src/shell/mediaProtocol'
 import { serveAssetHandler } from '../test/platform/mediaServer'
 
-const root = fileURLToPath(new URL('../src/shell/diagnostic', import.meta.url))
+const root = fileURLToPath(new URL('../src/diagnostic', import.meta.url))
 let site: StaticServer
 let media: Awaited<ReturnType<typeof serveAssetHandler>>
 let dir: string

@@ -71,9 +71,8 @@ test('unmounting the overlay mid-show leaves no frame loop, timer or shake runni
     }),
   )
   expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.overlayShow())).toBe(true)
-  await page.waitForTimeout(300)
   // the canvas takes the overlay's laid-out size at the pixel ratio, and the loop draws on it
-  expect(await page.evaluate(() => {
+  await expect.poll(() => page.evaluate(() => {
     const c = document.querySelector<HTMLCanvasElement>('.se-fx')!
     return [c.width, c.height, c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v > 0)]
   })).toEqual([1920, 1080, true])
@@ -104,8 +103,7 @@ test('the main scene plays its packaged opening animation and stops it on unmoun
   // the animation moves: the rings' transforms change between two moments
   const shape = async () => page.locator('.lottie-layer svg').innerHTML()
   const a = await shape()
-  await page.waitForTimeout(300)
-  expect(await shape()).not.toBe(a)
+  await expect.poll(shape).not.toBe(a)
   // the frame-rate guard's reduced mode hides the layer
   await page.evaluate(() => document.documentElement.setAttribute('data-perf', 'reduced'))
   await expect(layer).toBeHidden()
@@ -117,9 +115,7 @@ test('the main scene plays its packaged opening animation and stops it on unmoun
   await expect(layer.locator('svg')).toHaveCount(3)
   const shapes = async () => layer.locator('svg').evaluateAll((els) => els.map((e) => e.innerHTML))
   const before = await shapes()
-  await page.waitForTimeout(300)
-  const after = await shapes()
-  expect(after.map((s, i) => s !== before[i])).toEqual([true, true, true])
+  await expect.poll(async () => (await shapes()).map((s, i) => s !== before[i])).toEqual([true, true, true])
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
   expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
 })
@@ -142,9 +138,10 @@ test('the player evaluates no expressions in animation data', async ({ page }) =
   }
   await page.evaluate((src) => (window as unknown as { harness: Harness }).harness.lottie(src), anim)
   await expect(page.locator('.lottie-layer svg')).toHaveCount(1)
-  await page.waitForTimeout(300)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { lottieReadies: boolean[] }).lottieReadies)).toEqual([false, true])
+  // Ten frames drawn by the player, each a chance for the expression to run.
+  await page.evaluate(() => new Promise((r) => { let n = 0; const f = () => (++n >= 10 ? r(null) : requestAnimationFrame(f)); requestAnimationFrame(f) }))
   expect(await page.evaluate(() => (window as unknown as { __expressionRan?: boolean }).__expressionRan)).toBeUndefined()
-  expect(await page.evaluate(() => (window as unknown as { lottieReadies: boolean[] }).lottieReadies)).toEqual([false, true])
 
   // Control: the full player build, given the same data, does run the expression.
   await page.addScriptTag({ path: FULL_PLAYER })
@@ -154,7 +151,7 @@ test('the player evaluates no expressions in animation data', async ({ page }) =
     document.body.appendChild(el)
     const lottie = (window as unknown as { lottie: { loadAnimation(o: unknown): { destroy(): void } } }).lottie
     const player = lottie.loadAnimation({ container: el, renderer: 'svg', loop: true, autoplay: true, animationData: data })
-    await new Promise((r) => setTimeout(r, 300))
+    for (let i = 0; i < 120 && (window as unknown as { __expressionRan?: boolean }).__expressionRan !== true; i++) await new Promise((r) => requestAnimationFrame(r))
     player.destroy()
     el.remove()
     return (window as unknown as { __expressionRan?: boolean }).__expressionRan === true

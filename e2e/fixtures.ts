@@ -55,3 +55,31 @@ export async function openWithBackend(page: Page, backend: Backend, route: strin
 }
 
 export { expect } from '@playwright/test'
+
+/**
+ * Resolves once every finite animation and transition of the page has ended and two frames have been drawn:
+ * what a press or a click was going to start has started and finished.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    await frame()
+    await frame()
+    const finite = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running')
+    for (let running = finite(); running.length; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => null)))
+    await frame()
+  })
+}
+
+/** Resolves after the page has drawn `count` animation frames: for rules that count frames, not time. */
+export function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) => new Promise<void>((done) => {
+      let seen = 0
+      const step = () => (++seen >= n ? done() : requestAnimationFrame(step))
+      requestAnimationFrame(step)
+    }),
+    count,
+  )
+}
+

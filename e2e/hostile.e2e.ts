@@ -1,7 +1,7 @@
 // Hostile input in the browser: a page policy that blocks what the page never loads itself, a flood of judges
 // in one frame, pictures and colours that are not what they claim, and the stored API base.
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, openWithBackend, pagesUrl } from './fixtures'
+import { test, expect, openRoute, openWithBackend } from './fixtures'
 import { installBridge } from './bridge'
 import { STORAGE_KEYS } from '../src/core/storageKeys'
 
@@ -68,7 +68,6 @@ test('one frame with 40,000 judges draws a bounded row and loads pictures only f
   backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
   await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0).toBe(1)
-  const heapBefore = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
 
   const judges = Array.from({ length: 40_000 }, (_, i) => ({
     id: `j${i}`,
@@ -80,26 +79,30 @@ test('one frame with 40,000 judges draws a bounded row and loads pictures only f
   const row = host(page, 0).locator('.se-judge-row .se-judge')
   await expect.poll(() => row.count(), { timeout: 20_000 }).toBeGreaterThan(0)
   expect(await row.count()).toBeLessThanOrEqual(64)
-  // The page answers at once afterwards, and only the drawn judges' pictures were asked for.
-  expect(await page.evaluate(() => 1 + 1)).toBe(2)
-  await page.waitForTimeout(500)
+  // Only the drawn judges' pictures were asked for: once every drawn picture has settled, no more than the row holds.
+  // (The heap the frame costs is measured by bench/flood-heap.ts.)
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.se-judge-row img')].every((i) => i.complete)))
+    .toBe(true)
   expect(backend.ctl.requests({ method: 'GET', path: /^\/flood\// }).length).toBeLessThanOrEqual(64)
-  const heapAfter = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
-  // Generous: the frame itself is held in the live state; what must not happen is a picture or a node per judge.
-  if (heapBefore > 0) expect(heapAfter - heapBefore).toBeLessThan(200 * 1024 * 1024)
 })
 
 test('a stored base with credentials or a query is never used: the login goes to the built-in base', async ({ page, backend }) => {
+  // The built-in base is a real address: what goes anywhere but this machine is answered here.
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 503, body: '' }))
   await openRoute(page, '/login', { [STORAGE_KEYS.apiBase]: backend.apiBase.replace('http://', 'http://op:secret-pass@') })
   const sent: string[] = []
   page.on('request', (r) => sent.push(r.url()))
   await page.locator('input').first().fill('SPRING-2026')
   await page.keyboard.press('Enter')
+  const claims = () => sent.filter((u) => u.endsWith('/bigscreen/claim'))
+  await expect.poll(claims).toHaveLength(1)
+  // The built-in base is an https address of its own, not the stored one stripped of its credentials.
+  expect(claims()[0]).toMatch(/^https:\/\//)
+  expect(claims()[0]).not.toContain(new URL(backend.apiBase).host)
   await expect(page.locator('body')).not.toContainText('secret-pass')
-  await page.waitForTimeout(300)
   expect(sent.filter((u) => u.includes('secret-pass'))).toEqual([])
   expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(0)
-  expect(pagesUrl()).toBeTruthy()
 })
 
 test.describe('floods on the event link', () => {
@@ -111,15 +114,11 @@ test.describe('floods on the event link', () => {
     await expect(page.locator('.live-screen')).toHaveCount(2)
     await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
     await expect.poll(() => backend.ctl.sockets().event).toBe(1)
-    const heapBefore = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
     for (let i = 0; i < 10_000; i++) backend.ctl.directive({ staffId: `fake-${i}`, stageId: stages.ranking, scene: 'ranking' })
     backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
     await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open, { timeout: 30_000 })
-    // Nothing of the made-up controllers reached a screen, and what the page keeps of them stays small.
+    // Nothing of the made-up controllers reached a screen (what the page keeps of them: bench/flood-heap.ts).
     await expect(host(page, 1)).not.toHaveAttribute('data-host-view', 'live')
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)))
-    const heapAfter = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize ?? 0)
-    if (heapBefore > 0) expect(heapAfter - heapBefore).toBeLessThan(40 * 1024 * 1024)
   })
 
   test('5,000 stage changes in a burst keep one ticket request under way and end on the last stage', async ({ page, backend }) => {
@@ -135,7 +134,8 @@ test.describe('floods on the event link', () => {
     for (let i = 0; i < 5000; i++) backend.ctl.directive({ staffId: staff.headJudge, stageId: pair[i % 2], scene: i % 2 ? 'bracket' : 'ranking' })
     backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
     await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0, { timeout: 30_000 }).toBe(1)
-    await page.waitForTimeout(500)
+    // The links of the passed stages are closed once the last one holds.
+    await expect.poll(() => backend.ctl.sockets().stage).toBe(1)
     const asked = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length - before
     expect(asked).toBeLessThan(500)
     expect(backend.ctl.sockets().stage).toBe(1)

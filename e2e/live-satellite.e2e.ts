@@ -97,7 +97,7 @@ test('a refused link’s relogin on a satellite clears the login and leaves the 
   const text = await lock.locator('.cs-msg').innerText()
   const url = page.url()
   await lock.locator('button').click()
-  await page.waitForTimeout(500)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('bigscreen_token'))).toBeNull()
 
   expect(page.url()).toBe(url)
   await expect(page.locator('.live-single')).toBeVisible()

@@ -1,7 +1,7 @@
 // The promotion and audition score scenes in chromium: the board's fit at a full and a split tile, measuring a tile
 // hidden at mount, 40 rows on two pages, the promotion reveal live, and screenshots live and in preview at both sizes.
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, frames } from './fixtures'
 import { serveHarnessPage } from './harnessPage'
 import type { MountOptions } from '../test/harness/audition/main'
 
@@ -103,10 +103,11 @@ test('a tile hidden at mount is measured by the retries once it shows, and after
   await expect.poll(async () => (await board(page)).scale).toBeCloseTo(0.8, 3)
 
   await mount(page, { scene: 'audition_score', params: { promotion_roster: roster(24) }, hidden: true, noObserver: true })
-  // 300 frames at 60 a second run out in about 5 s; after that a shown tile waits for a trigger.
-  await page.waitForTimeout(6500)
+  // Each start timer (the last at 0.7 s) runs 300 frames of retries; after them a shown tile waits for a trigger.
+  await frames(page, 420)
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.show())
-  await page.waitForTimeout(300)
+  // A retry still running would measure the tile within a few frames.
+  await frames(page, 30)
   expect((await board(page)).scale).toBe(1)
   await page.evaluate(() => window.dispatchEvent(new Event('resize')))
   await expect.poll(async () => (await board(page)).scale).toBeCloseTo(0.8, 3)

@@ -7,6 +7,10 @@ import type { BoardOptions, BoardsHarness } from '../test/harness/boards/main'
 const open = serveHarnessPage('boards', 'scenes-')
 
 
+/** Resolves once every tween of the entrance (or of a page turn) has played; endless loops do not count. */
+const entranceDone = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { harness: BoardsHarness }).harness.pendingTweens() === 0, undefined, { timeout: 20_000 })
+
 const harness = <T>(page: Page, fn: (h: BoardsHarness, arg: never) => T | Promise<T>, arg?: unknown) =>
   page.evaluate(
     async ([src, a]) => {
@@ -69,8 +73,9 @@ for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
           ...(mode === 'live' ? { params: LIVE[scene], currentTargetId: '13', levels: ['16'], cellW: 240 } : { preview: true }),
         })
         if (split.screenCount > 1) expect(tile.w).toBeLessThan(1000)
-        // after the entrance has finished
-        await page.waitForTimeout(scene === 'lineup' ? 4200 : 2600)
+        // after the entrance has finished (the lineup's cards turn up once their tile is measured)
+        if (scene === 'lineup') await expect(page.locator('.lp-card.up').first()).toBeAttached()
+        await entranceDone(page)
         await shot(page, info, `${scene}-${mode}-${split.name}`, tile)
         expect(await clipped(page), `${scene} ${mode} ${split.name}`).toEqual([])
         const drawn = await page.evaluate(() => ({
@@ -141,7 +146,7 @@ test('the ranking mounted at zero size recovers once its tile has a size', async
   const scale = await page.evaluate(() => Number(document.querySelector('.rk-board')!.getAttribute('data-scale')))
   // the list area is 0.8 of the width: the board is scaled by its width, or less when the height is tighter
   expect(scale).toBeLessThanOrEqual(0.8 + 1e-3)
-  await page.waitForTimeout(2200)
+  await entranceDone(page)
   expect(await clipped(page)).toEqual([])
   await shot(page, info, 'ranking-after-zero-size', { w: 1920, h: 1080 })
   // a later resize rescales the board
@@ -186,13 +191,13 @@ test('the lineup at 23 entries pages in two', async ({ page }, info) => {
       }
     })
   const tile = await mountBoard(page, { scene: 'lineup', params: { lineup: lineupEntries(23), lineupFull: true }, currentTargetId: '3', options: { cols: 6 } })
-  await page.waitForTimeout(4200)
+  await entranceDone(page)
   const first = await grid()
   expect(first.ids).toHaveLength(12)
   expect(first.pills).toEqual(['Batch 1 / 2', 'Now on stage 3 / 23'])
   await shot(page, info, 'lineup-23-page-1', tile)
   await harness(page, (h) => h.push(null, { currentTargetId: '20' }))
-  await page.waitForTimeout(4200)
+  await entranceDone(page)
   const second = await grid()
   expect(second.ids).toEqual(lineupEntries(23).slice(12).map((e) => e.id))
   expect(second.pills).toEqual(['Batch 2 / 2', 'Now on stage 20 / 23'])
@@ -259,7 +264,7 @@ test('unmounting each scene mid-entrance leaves no tween, timer or frame of its 
     expect(busy.tweens, scene).toBeGreaterThan(0)
     await harness(page, (h) => h.unmount())
     // the animation library's own ticker may take one more frame to notice it has nothing to do
-    await page.waitForTimeout(800)
+    await expect.poll(() => harness<{ tweens: number }>(page, (h) => h.running()).then((r) => r.tweens)).toBe(0)
     const after = await harness<{ frames: number; timers: number; tweens: number }>(page, (h) => h.running())
     expect(after.tweens, scene).toBe(0)
     expect(after.timers, scene).toBeLessThanOrEqual(idle.timers)
@@ -273,7 +278,7 @@ test('every lineup card front fits its card at a two-screen tile, with and witho
   for (const variant of ['team', 'nameteam', 'photo']) {
     const entries = lineupEntries(10).map((e, i) => ({ ...e, photo: i % 2 ? picture : '' }))
     const tile = await mountBoard(page, { scene: 'lineup', screenCount: 2, screenIndex: 0, params: { lineup: entries, lineupFull: true }, currentTargetId: '3', options: { variant } })
-    await page.waitForTimeout(4200)
+    await entranceDone(page)
     await shot(page, info, `lineup-${variant}-two-screens`, tile)
     expect(await clipped(page), variant).toEqual([])
     if (variant === 'photo') expect(await page.locator('.lp-photo-empty').count()).toBe(10)

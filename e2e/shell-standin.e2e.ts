@@ -74,9 +74,11 @@ test('an edit in the console reaches the live window at once and the file 250 ms
   expect(answer).toBe(true)
   // The relay went out before the answer; the write waits for a quiet 250 ms.
   expect(shell.liveWindow()!.sent.filter(([c]) => c === 'config:updated')).toHaveLength(1)
-  if (Date.now() - started < 200) expect(existsSync(file)).toBe(false)
   await expect.poll(accent).not.toBe(before)
-  await expect.poll(() => existsSync(file) && JSON.parse(readFileSync(file, 'utf8')).config.brandColor).toBe('#12ab34')
+  // Watched closely, so the moment the file appears is known to within a few milliseconds: never before the quiet 250 ms.
+  await expect.poll(() => existsSync(file), { intervals: [5] }).toBe(true)
+  expect(Date.now() - started).toBeGreaterThanOrEqual(250)
+  await expect.poll(() => JSON.parse(readFileSync(file, 'utf8')).config.brandColor).toBe('#12ab34')
   // The console's own window heard nothing of its own edit (what it hears comes from the live window's own writes).
   const heard = shell.windows[0].sent.filter(([c, doc]) => c === 'config:updated' && (doc as { brandColor?: string })?.brandColor === '#12ab34')
   expect(heard).toEqual([])

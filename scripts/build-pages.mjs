@@ -21,7 +21,7 @@ const ROUTES = {
   '/live-single': 'src/live/LiveSingle.vue',
 }
 
-const keyOf = (src) => relative(join(root, 'src/console'), join(root, src)).split('\\').join('/')
+const keyOf = (src) => relative(join(root, 'src/renderer'), join(root, src)).split('\\').join('/')
 const routeKeys = new Set(Object.values(ROUTES).map(keyOf))
 // Loaded with the console's routes only (the router waits for them there); the output routes never ask for them.
 const CONSOLE_ONLY = new Set(['src/locales/console.ts'].map(keyOf))
@@ -47,7 +47,7 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const report = {}
 console.log('JavaScript loaded per route (gzipped): at start, and with the modules it loads lazily')
 for (const [route, src] of Object.entries(ROUTES)) {
-  const key = relative(join(root, 'src/console'), join(root, src)).split('\\').join('/')
+  const key = relative(join(root, 'src/renderer'), join(root, src)).split('\\').join('/')
   const files = new Set(base)
   if (manifest[key]) collect(key, files)
   // The console's pages wait for their catalogs before they show.

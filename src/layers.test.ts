@@ -1,22 +1,31 @@
 // The layer rules of src/, checked on every import the tree holds: static, dynamic and type imports, .vue script
 // blocks, path aliases and relative paths. A failure names the importing file and the import, so the fix is clear.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+import { builtinModules } from 'node:module'
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { pageAliases } from '../vite.pages.config'
 
 const SRC = dirname(fileURLToPath(import.meta.url))
 const ROOT = dirname(SRC)
 
-const ALIASES: Record<string, string> = {
-  '@core': 'src/core',
-  '@scenes': 'src/scenes',
-  '@live': 'src/live',
-  '@console': 'src/console',
-  '@locales': 'src/locales',
-  '@assets': 'src/assets',
+const rel = (file: string) => relative(ROOT, file).split(sep).join('/')
+
+/** Folder aliases of the build (alias -> folder relative to the root); package redirects such as vue-i18n's are left out. */
+export function folderAliases(aliases: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(aliases).filter(([, target]) => isAbsolute(target)).map(([a, target]) => [a, rel(target)]))
 }
+
+/** The folder aliases the typecheck knows, from tsconfig.json's paths ("@core/*": ["src/core/*"]). */
+function tsconfigAliases(): Record<string, string> {
+  const { config } = ts.parseConfigFileTextToJson('tsconfig.json', readFileSync(join(ROOT, 'tsconfig.json'), 'utf8'))
+  const paths: Record<string, string[]> = config?.compilerOptions?.paths ?? {}
+  return Object.fromEntries(Object.entries(paths).map(([a, [target]]) => [a.replace(/\/\*$/, ''), target.replace(/\/\*$/, '')]))
+}
+
+const ALIASES = folderAliases(pageAliases)
 
 const CODE = /\.(ts|vue|mts|js|mjs)$/
 const RESOLVE_SUFFIXES = ['', '.ts', '.vue', '.d.ts', '.js', '.mjs', '.json', '/index.ts', '/index.js']
@@ -38,8 +47,6 @@ function walk(dir: string, out: string[] = []): string[] {
   }
   return out
 }
-
-const rel = (file: string) => relative(ROOT, file).split(sep).join('/')
 
 /** The script text of a file; for a single-file component, every script block joined. */
 export function scriptOf(file: string, text: string): string {
@@ -63,10 +70,10 @@ function resolveFile(base: string): string | null {
 }
 
 /** The file a specifier names inside the repository, or null when it names a package. */
-export function resolveSpecifier(fromFile: string, spec: string): string | null {
+export function resolveSpecifier(fromFile: string, spec: string, aliases = ALIASES): string | null {
   const bare = spec.replace(/[?#].*$/, '')
   if (bare.startsWith('.')) return resolveFile(resolve(dirname(fromFile), bare))
-  for (const [alias, target] of Object.entries(ALIASES)) {
+  for (const [alias, target] of Object.entries(aliases)) {
     if (bare === alias || bare.startsWith(alias + '/')) return resolveFile(join(ROOT, target, bare.slice(alias.length)))
   }
   return null
@@ -84,13 +91,39 @@ export function collectImports(files: string[]): ImportEdge[] {
   return edges
 }
 
+const BUILTINS = new Set(builtinModules)
+
+/** Whether a specifier that names no file of the tree names an installed package, a redirect of the build or a Node module. */
+export function isPackage(spec: string): boolean {
+  const bare = spec.replace(/[?#].*$/, '')
+  if (bare.startsWith('.') || bare.startsWith('/')) return false
+  if (bare.startsWith('node:') || BUILTINS.has(bare.split('/')[0])) return true
+  const parts = bare.split('/')
+  const name = bare.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
+  if (name in pageAliases && !isAbsolute(pageAliases[name as keyof typeof pageAliases])) return true
+  return existsSync(join(ROOT, 'node_modules', name, 'package.json'))
+}
+
+/** Imports inside src/ that name neither a file of the tree nor a package: a typo, a moved file or an alias the build lacks. */
+export function unresolvedImports(edges: ImportEdge[]): string[] {
+  return edges.filter((e) => !e.to && !isPackage(e.spec)).map((e) => `${e.from} imports '${e.spec}', which names no file and no package`)
+}
+
 /** The top folder of src/ a file belongs to ("core", "scenes", ...), or "" outside src/. */
 const layerOf = (file: string) => (file.startsWith('src/') ? file.split('/')[1] ?? '' : '')
 
+// src/renderer is the root every page window starts from, the one place that names both the console's pages and the
+// output windows' (its router); nothing imports it. src/diagnostic is a page of its own beside them.
 const FORBIDDEN: Record<string, string[]> = {
-  core: ['scenes', 'live', 'console', 'shell'],
-  scenes: ['live', 'console'],
-  live: ['console'],
+  core: ['scenes', 'live', 'console', 'shell', 'renderer', 'diagnostic'],
+  scenes: ['live', 'console', 'shell', 'renderer', 'diagnostic'],
+  live: ['console', 'shell', 'renderer', 'diagnostic'],
+  console: ['live', 'shell', 'renderer', 'diagnostic'],
+  // The main process and the preload run outside the pages: they share only core's contracts with them.
+  shell: ['scenes', 'live', 'console', 'renderer', 'diagnostic'],
+  diagnostic: ['scenes', 'live', 'console', 'shell', 'renderer'],
+  renderer: ['shell', 'diagnostic'],
+  locales: ['scenes', 'live', 'console', 'shell', 'renderer', 'diagnostic'],
 }
 
 /** Imports that break a layer rule, each as a line that names the importer and the import. */
@@ -104,6 +137,10 @@ export function layerViolations(edges: ImportEdge[]): string[] {
     }
     if (!e.to) continue
     const to = layerOf(e.to)
+    if (to === 'shell' && from !== 'shell') {
+      out.push(`${e.from} imports '${e.spec}' (${e.to}): nothing outside src/shell may import from it`)
+      continue
+    }
     if (FORBIDDEN[from]?.includes(to)) out.push(`${e.from} imports '${e.spec}' (${e.to}): src/${from} may not import from src/${to}`)
   }
   return out
@@ -186,13 +223,24 @@ describe('layer rules of src/', () => {
     // Guards the walker itself: an alias, a type import, a dynamic import and a .vue script all resolve.
     const seen = (from: string, to: string) => edges.some((e) => e.from === from && e.to === to)
     expect(edges.length).toBeGreaterThan(200)
-    expect(seen('src/console/router.ts', 'src/live/LiveMode.vue')).toBe(true)
+    expect(seen('src/renderer/router.ts', 'src/live/LiveMode.vue')).toBe(true)
     expect(edges.some((e) => e.from.endsWith('.vue') && e.to?.startsWith('src/core/'))).toBe(true)
     expect(specifiersOf("import type { A } from './a'\nconst b = () => import('@core/b')\nexport type { C } from '../c'")).toEqual([
       './a',
       '@core/b',
       '../c',
     ])
+  })
+
+  it('the aliases are the build\'s own, and the typecheck knows the same ones', () => {
+    expect(Object.keys(ALIASES).length).toBeGreaterThan(0)
+    expect(tsconfigAliases()).toEqual(ALIASES)
+  })
+
+  it('every import inside src/ names a file of the tree or an installed package', () => {
+    const bad = unresolvedImports(edges)
+    if (bad.length) console.error(bad.join('\n'))
+    expect(bad).toEqual([])
   })
 
   it('no layer imports from one above it, and only the shell imports electron', () => {
@@ -212,12 +260,44 @@ describe('layer rules of src/', () => {
     ['src/core/x.ts', '../shell/main', 'src/shell/main.ts', true],
     ['src/scenes/x.vue', '@live/y', 'src/live/y.ts', true],
     ['src/live/x.ts', '@console/y', 'src/console/y.ts', true],
+    ['src/scenes/x.vue', '../shell/platform', 'src/shell/platform.ts', true],
+    ['src/live/x.ts', '../shell/ipc', 'src/shell/ipc.ts', true],
+    ['src/console/x.vue', '../shell/ipc', 'src/shell/ipc.ts', true],
+    ['src/locales/x.ts', '../shell/ipc', 'src/shell/ipc.ts', true],
+    ['src/shell/x.ts', '@console/y', 'src/console/y.ts', true],
+    ['src/shell/x.ts', '@scenes/y', 'src/scenes/y.ts', true],
+    ['src/shell/x.ts', '@live/y', 'src/live/y.ts', true],
+    ['src/shell/x.ts', '@core/bridge/channels', 'src/core/bridge/channels.ts', false],
+    ['src/console/sidebar/X.vue', '@live/LiveMode.vue', 'src/live/LiveMode.vue', true],
     ['src/live/x.ts', 'electron', null, true],
     ['src/shell/main.ts', 'electron', null, false],
-    ['src/console/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
+    ['src/renderer/router.ts', '@live/LiveMode.vue', 'src/live/LiveMode.vue', false],
+    ['src/renderer/router.ts', '@console/pages/ConfigMode.vue', 'src/console/pages/ConfigMode.vue', false],
+    ['src/console/pages/ConfigMode.vue', '../../renderer/router', 'src/renderer/router.ts', true],
+    ['src/diagnostic/x.ts', '@core/storageKeys', 'src/core/storageKeys.ts', false],
+    ['src/diagnostic/x.ts', '../shell/ipc', 'src/shell/ipc.ts', true],
     ['src/scenes/x.ts', '@core/y', 'src/core/y.ts', false],
   ])('a planted import %s -> %s (%s) breaks a rule: %s', (from, spec, to, broken) => {
     expect(layerViolations([{ from, spec, to }]).length > 0).toBe(broken)
+  })
+
+  it('an import through an alias the build does not know, or of a missing file, is caught', () => {
+    const from = join(SRC, 'scenes', 'x.ts')
+    const edges = ['@stage/platform', './no-such-file', '@core/no-such-module', 'vue', 'node:fs', 'vue-i18n'].map((spec) => ({
+      from: rel(from),
+      spec,
+      to: resolveSpecifier(from, spec),
+    }))
+    expect(unresolvedImports(edges)).toEqual([
+      "src/scenes/x.ts imports '@stage/platform', which names no file and no package",
+      "src/scenes/x.ts imports './no-such-file', which names no file and no package",
+      "src/scenes/x.ts imports '@core/no-such-module', which names no file and no package",
+    ])
+    // Once the build adds an alias, an import through it resolves, and the layer rule judges it.
+    const withShell = { ...ALIASES, '@shell': 'src/shell' }
+    const to = resolveSpecifier(from, '@shell/platform', withShell)
+    expect(to && rel(to)).toBe('src/shell/platform.ts')
+    expect(layerViolations([{ from: rel(from), spec: '@shell/platform', to: rel(to!) }])).toHaveLength(1)
   })
 
   it('a planted cycle is printed as its chain of imports', () => {

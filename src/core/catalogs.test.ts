@@ -11,6 +11,7 @@ import {
   messages,
   translateWith,
 } from './i18n'
+import { isRecord } from './config/util'
 
 const LOCALES_DIR = fileURLToPath(new URL('../locales/', import.meta.url))
 // The catalog's 704 texts, plus the refusal texts of the backend-address check and the storage writes.
@@ -105,9 +106,6 @@ function addLeaf(out: Map<string, string>, locale: string, key: string, text: st
   out.set(key, text)
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(PLACEHOLDER)].map((m) => m[1]))].sort()

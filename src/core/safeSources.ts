@@ -1,8 +1,10 @@
 // Which addresses and colours from the backend or the configuration may reach a picture, a video
 // or a style: whole values of known forms only, so a value can never smuggle in another scheme or a url().
 
+/** The scheme the desktop shell serves the operator's stored media files under. */
+export const LOCAL_MEDIA_SCHEME = 'mvasset'
 /** The local-media scheme's prefix. */
-export const LOCAL_MEDIA_PREFIX = 'mvasset://local/'
+export const LOCAL_MEDIA_PREFIX = `${LOCAL_MEDIA_SCHEME}://local/`
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''

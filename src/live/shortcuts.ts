@@ -1,7 +1,6 @@
-// Keyboard shortcuts of the output windows, the Escape order, and the top bar that slides in at the top edge.
+// Keyboard shortcuts of the output windows (every key they answer is read here), the Escape order, and the top bar
+// that slides in at the top edge.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
-import { isProbeHotkey } from './perf/probeFormat'
-import { isHelpKey } from './help/shortcuts'
 
 /** A pointer closer than this to the window's top shows the bar. */
 export const BAR_BAND_PX = 48
@@ -12,6 +11,22 @@ export type LiveKeyAction = 'probe' | 'toggleFullscreen' | 'toggleHelp' | 'close
 export type SatelliteKeyAction = 'toggleFullscreen' | 'toggleHelp' | 'closeHelp' | null
 
 type KeyLike = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey'>
+
+/** Ctrl+Alt+D in either letter case; Shift and the command key are not looked at. */
+export function isProbeHotkey(event: Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'key'> | null | undefined): boolean {
+  if (!event || !event.ctrlKey || !event.altKey) return false
+  return typeof event.key === 'string' && event.key.toLowerCase() === 'd'
+}
+
+/** Keys that toggle the help in every live window. */
+export function isHelpKey(key: unknown): boolean {
+  return key === '?' || key === 'h' || key === 'H'
+}
+
+/** Keys that skip the opening intro. */
+export function isIntroSkipKey(key: unknown): boolean {
+  return key === 'Escape' || key === 'Enter' || key === ' '
+}
 
 /** What a key press does on the live page: the first rule that matches. */
 export function liveKeyAction(event: KeyLike | null | undefined, state: { helpOpen: boolean; fullScreen: boolean }): LiveKeyAction {

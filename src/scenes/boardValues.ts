@@ -19,6 +19,18 @@ export function looseNum(v: unknown): number {
   return NaN
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
+
+/** A number, or a text that reads as a decimal number (no hex, no "Infinity"); NaN for anything else. */
+export function decimalNum(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') {
+    const s = value.trim()
+    return DECIMAL.test(s) ? Number(s) : NaN
+  }
+  return NaN
+}
+
 /** A number, or a text that is not blank converted; anything else (a blank text too) fails (NaN). */
 export function strictNum(v: unknown): number {
   if (typeof v === 'number') return v

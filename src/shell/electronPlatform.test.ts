@@ -178,7 +178,7 @@ describe('the real platform', () => {
     expect(PAGE_CSP).toMatch(/script-src 'self';/)
     expect(PAGE_CSP).toMatch(/object-src 'none'/)
     // The page document carries the same policy in its own meta tag, so a packaged page is held to it too.
-    const html = readFileSync(new URL('../console/index.html', import.meta.url), 'utf8')
+    const html = readFileSync(new URL('../renderer/index.html', import.meta.url), 'utf8')
     expect(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1]).toBe(PAGE_CSP)
   })
 

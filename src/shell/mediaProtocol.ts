@@ -1,5 +1,5 @@
 // The local media store: saving picked files under random names, and the `mvasset` scheme that serves them with byte ranges.
-import { reduceExtension } from '@core/safeSources'
+import { LOCAL_MEDIA_PREFIX, reduceExtension } from '@core/safeSources'
 import { constants } from 'node:fs'
 import { lstat, mkdir, open, realpath, writeFile } from 'node:fs/promises'
 import type { Stats } from 'node:fs'
@@ -7,9 +7,6 @@ import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Platform, SchemeHandler, SchemeRequest, SchemeResponse } from './platform'
 import { LOG_PREFIX } from './platform'
-
-export const ASSET_SCHEME = 'mvasset'
-export const ASSET_URL_PREFIX = 'mvasset://local/'
 
 /** Declared before ready: a secure, standard, fetchable scheme with streamed bodies. */
 export const ASSET_SCHEME_PRIVILEGES = { standard: true, secure: true, supportFetchAPI: true, stream: true }
@@ -79,7 +76,7 @@ export async function saveAsset(platform: Pick<Platform, 'log'>, assetsDir: stri
     const name = `${randomBytes(8).toString('hex')}.${ext}`
     // "wx": a stored file is written once and never rewritten.
     await writeFile(join(assetsDir, name), data, { flag: 'wx' })
-    return ASSET_URL_PREFIX + name
+    return LOCAL_MEDIA_PREFIX + name
   } catch (err) {
     platform.log.error(`${LOG_PREFIX} 素材落盘失败：`, err)
     return ''

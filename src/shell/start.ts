@@ -7,7 +7,8 @@ import { setupDisplays } from './displays'
 import { setupConfigFile } from './configFile'
 import { createChannelManager, registerIpc, type IpcState } from './ipc'
 import { registerUpdaterIpc } from './updates'
-import { ASSET_SCHEME, ASSET_SCHEME_PRIVILEGES, createAssetHandler } from './mediaProtocol'
+import { LOCAL_MEDIA_SCHEME } from '@core/safeSources'
+import { ASSET_SCHEME_PRIVILEGES, createAssetHandler } from './mediaProtocol'
 import { setupAppMenu } from './menu'
 import { permissionAllowed } from './security'
 
@@ -25,7 +26,7 @@ export function startShell(platform: Platform) {
       : {}),
   })
   const pages = createPageSource(platform.pageUrl, devServerUrl(platform))
-  platform.protocol.registerSchemesAsPrivileged([{ scheme: ASSET_SCHEME, privileges: ASSET_SCHEME_PRIVILEGES }])
+  platform.protocol.registerSchemesAsPrivileged([{ scheme: LOCAL_MEDIA_SCHEME, privileges: ASSET_SCHEME_PRIVILEGES }])
 
   const state: IpcState = { lastRehearsal: null }
   const configFile = setupConfigFile(platform)
@@ -48,7 +49,7 @@ export function startShell(platform: Platform) {
     registerIpc(platform, windows, configFile, state, channels)
     registerUpdaterIpc(platform, windows, channels)
     registerMonitoringRelay(channels, monitoring)
-    platform.protocol.handle(ASSET_SCHEME, createAssetHandler(() => `${platform.userData}/assets`))
+    platform.protocol.handle(LOCAL_MEDIA_SCHEME, createAssetHandler(() => `${platform.userData}/assets`))
     windows.createMainWindow()
     setupDisplays(platform, windows)
   })

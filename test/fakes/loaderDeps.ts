@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { ApiError } from '../../src/core/api/client'
 import { initialLiveState, type LiveState, type LoaderMarks } from '../../src/core/live/stageLink'
-import { createSceneDataLoader, createStageNameCache, type LoaderDeps } from '../../src/core/scene-data/loader'
+import { createSceneDataLoader, type LoaderDeps } from '../../src/core/scene-data/loader'
+import { createStageNameCache } from '../../src/core/scene-data/stageNames'
 import { createDivisionRosterCache } from '../../src/core/scene-data/matchData'
 
 type Rec = Record<string, any>

@@ -92,7 +92,8 @@ function withoutQuery(url: string): string {
   return url.split(/[?#]/, 1)[0]
 }
 
-const textOf = (v: unknown, fallback: string) => (v === undefined || v === null || v === '' || v === 0 || v === false ? fallback : String(v))
+/** The value as text, or the fallback for nothing, a blank, 0 or false. */
+const textOr = (v: unknown, fallback: string) => (v === undefined || v === null || v === '' || v === 0 || v === false ? fallback : String(v))
 
 let wired = false
 let stallTimer: ReturnType<typeof setTimeout> | undefined
@@ -143,11 +144,11 @@ export async function checkForUpdate(): Promise<void> {
     return
   }
   if (!info || typeof info !== 'object') return
-  updateState.currentVersion = textOf(info.currentVersion, '')
+  updateState.currentVersion = textOr(info.currentVersion, '')
   updateState.platform = info.platform === 'mac' ? 'mac' : 'win'
   updateState.hasFeed = info.hasFeed === true
 
-  const url = `${getApiBase()}/version?app=${encodeURIComponent(textOf(info.appKey, ''))}&platform=${encodeURIComponent(textOf(info.platform, ''))}&channel=oss`
+  const url = `${getApiBase()}/version?app=${encodeURIComponent(textOr(info.appKey, ''))}&platform=${encodeURIComponent(textOr(info.platform, ''))}&channel=oss`
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), VERSION_TIMEOUT_MS)
   let body: unknown
@@ -163,12 +164,12 @@ export async function checkForUpdate(): Promise<void> {
   const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
   if (!data || typeof data !== 'object') return
   const r = data as VersionReply
-  const latest = textOf(r.latest_version, '')
-  const min = textOf(r.min_version, '0.0.0')
+  const latest = textOr(r.latest_version, '')
+  const min = textOr(r.min_version, '0.0.0')
   updateState.latestVersion = latest
   updateState.minVersion = min
-  updateState.notes = textOf(r.notes, '')
-  updateState.downloadUrl = textOf(r.download_url, '')
+  updateState.notes = textOr(r.notes, '')
+  updateState.downloadUrl = textOr(r.download_url, '')
   updateState.level = decideLevel({ current: updateState.currentVersion, latest, min, force: !!r.force })
   if (updateState.level !== 'none') wireAutoDownloadEvents()
 }

@@ -1,6 +1,7 @@
 // The one road to the backend's REST API: base URL, bearer token, 12 s limit, reply envelope, one error type.
 import { t } from '@core/i18n'
 import { STORAGE_KEYS, readStorage, removeStorage, writeStorage } from '@core/storageKeys'
+import { isRecord } from '../config/util'
 
 /** Time limit of every call, from sending the request to the parsed body. */
 export const REQUEST_TIMEOUT_MS = 12000
@@ -93,9 +94,6 @@ export function setApiBase(text: string): SetApiBaseResult {
   return { ok: true, base: getApiBase() }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 // The token must never reach an on-screen error, even when a runtime echoes request details;
 // a very short token is no secret worth mangling a message for.

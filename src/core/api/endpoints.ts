@@ -1,5 +1,6 @@
 // Thin wrappers of the backend's REST endpoints, each filling the defaults its callers rely on.
 import { ApiError, api } from './client'
+import { isRecord } from '../config/util'
 
 /** A backend record passed on unchanged; its readers pick the members they use. */
 export type ApiItem = Record<string, any>
@@ -35,9 +36,6 @@ export interface SwissBracketData {
   champion: any
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 // Backend ids travel in paths; encoding keeps a hostile id from reaching another path.
 const seg = (id: unknown) => encodeURIComponent(String(id ?? ''))

@@ -5,6 +5,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The value as `String()` writes it; null and undefined are the empty text. */
+export function stringOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 /** A finite number. */
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)

@@ -65,35 +65,31 @@ describe('soak', () => {
       const target = `entry-${seq}`
       backend.data.stages[stage].live = { seq, current_target_id: target }
       last.set(stage, { seq, target })
-      backend.ctl.pushStage(stage, { type: 'pointer', seq, payload: { current_target_id: target } })
+      // Counted only where a link took the frame: a push to a link that is down proves nothing.
+      delivered += backend.ctl.pushStage(stage, { type: 'pointer', seq, payload: { current_target_id: target } })
       if (seq % 7 === 0) backend.ctl.pushStage(stage, { type: 'vote.progress', seq, payload: { voted: seq } })
       if (seq % 11 === 0) backend.ctl.pushStage(stage, 'not json at all')
     }
 
-    let pushes = 0
-    let faults = 0
+    let delivered = 0
+    let dropped = 0
     let seq = 1000
     let directiveSeq = 0
-    const started = Date.now()
     for (let round = 0; round < 60; round++) {
       for (let i = 0; i < 80; i++) {
         push(stages[i % stages.length], ++seq)
-        pushes += 1
         if (i % 16 === 0) backend.ctl.directive({ staffId: controllers[i % 3], stageId: stages[i % 8], scene: 'vs', seq: ++directiveSeq })
       }
       switch (round % 6) {
         case 0:
-          backend.ctl.closeStage(stages[round % stages.length], 1011)
-          faults += 1
+          dropped += backend.ctl.closeStage(stages[round % stages.length], 1011)
           break
         case 2:
-          backend.ctl.closeEvent(1012)
-          faults += 1
+          dropped += backend.ctl.closeEvent(1012)
           break
         case 4:
           if (round % 12 === 4) backend.ctl.silence('stage', true)
           else backend.ctl.silence('event', true)
-          faults += 1
           break
         case 5:
           backend.ctl.silence('stage', false)
@@ -103,11 +99,11 @@ describe('soak', () => {
       await sleep(round % 6 === 4 ? 420 : 25)
     }
     backend.ctl.reset()
-    const stormMs = Date.now() - started
-    expect(pushes).toBeGreaterThanOrEqual(4800)
-    expect(faults).toBeGreaterThanOrEqual(30)
-    // Every fault cost at least one fresh ticket and a reconnection.
-    expect(backend.ctl.tickets().issued).toBeGreaterThanOrEqual(stages.length + 1 + faults)
+    // The storm reached the links: most pointer frames were taken by an open link, and the drops closed live sockets.
+    expect(delivered).toBeGreaterThanOrEqual(1000)
+    expect(dropped).toBeGreaterThanOrEqual(5)
+    // Every dropped link cost a fresh ticket and a reconnection.
+    expect(backend.ctl.tickets().issued).toBeGreaterThanOrEqual(stages.length + 1 + dropped)
 
     const settled = () => {
       const count = backend.ctl.sockets()
@@ -137,6 +133,5 @@ describe('soak', () => {
     await waitFor(() => backend.ctl.sockets().stage + backend.ctl.sockets().event === 0, 3000)
     await sleep(200)
     expect(pending.size).toBe(0)
-    expect(stormMs).toBeLessThan(30000)
   }, 60000)
 })

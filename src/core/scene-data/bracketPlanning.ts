@@ -1,6 +1,6 @@
 // Pure planning of a knock-out bracket before it is drawn: levels, round titles, chain completion, live and placeholder rounds, layout level.
 import { t } from '../i18n'
-import { isRecord } from '../config/util'
+import { isRecord, stringOrEmpty } from '../config/util'
 
 /** A bracket size, named by its first round. */
 export type BracketLevel = '64' | '32' | '16' | '8' | '4' | 'semi' | 'final' | 'default'
@@ -184,12 +184,12 @@ export function mapLiveRounds(params: unknown): SceneBracketRound[] {
     const round = isRecord(raw) ? raw : {}
     const matches = Array.isArray(round.matches) ? round.matches : []
     return {
-      title: textOf(round.title),
+      title: stringOrEmpty(round.title),
       matches: matches.map((rawMatch) => {
         const m = isRecord(rawMatch) ? rawMatch : {}
         return {
-          a: textOf(m.a),
-          b: textOf(m.b),
+          a: stringOrEmpty(m.a),
+          b: stringOrEmpty(m.b),
           winner: m.winner === 'a' || m.winner === 'b' ? m.winner : '',
           aNo: typeof m.a_no === 'string' ? m.a_no : '',
           bNo: typeof m.b_no === 'string' ? m.b_no : '',
@@ -299,9 +299,6 @@ export function placeholderRoundsForLevel(level: unknown): SceneBracketRound[] {
   }))
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0

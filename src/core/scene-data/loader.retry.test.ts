@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
 import { SCENE_LEAVE_CLEAR_KEYS } from './families'
-import { dataRetryDelay } from './loader'
+import { dataRetryDelay } from './retry'
 import { fakeLoaderDeps, loaderTile } from '../../../test/fakes/loaderDeps'
 
 type Rec = Record<string, any>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
 import { ApiError } from '../api/client'
-import { createStageNameCache } from './loader'
+import { createStageNameCache } from './stageNames'
 import { fakeLoaderDeps, loaderTile } from '../../../test/fakes/loaderDeps'
 
 type Rec = Record<string, any>

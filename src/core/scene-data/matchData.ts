@@ -66,7 +66,7 @@ export function currentRoundOf(rounds: unknown): Rec | undefined {
 
 function sideName(side: Rec, which: 'a' | 'b', hasWinner: boolean): string {
   if (typeof side.name === 'string' && side.name !== '') return side.name
-  const emptySeat = isBlank(side.entry_id) && !(toNumber(side.team_no) > 0)
+  const emptySeat = isBlank(side.entry_id) && !(numberOr0(side.team_no) > 0)
   if (emptySeat) return hasWinner ? t('stage.bracket.bye') : t('common.pending')
   return which === 'a' ? t('stage.player.a') : t('stage.player.b')
 }
@@ -112,10 +112,10 @@ export function buildMatchParams(detail: unknown, matchId: string, linkDecidedBy
   const hasWinner = typeof d.winner === 'string' ? d.winner !== '' : d.winner !== undefined && d.winner !== null
   const revealed = !!d.revealed
 
-  const roundPlanned = toNumber(d.round_count)
-  const highestNo = rounds.reduce((max, r) => Math.max(max, toNumber(r.round_no)), 0)
+  const roundPlanned = numberOr0(d.round_count)
+  const highestNo = rounds.reduce((max, r) => Math.max(max, numberOr0(r.round_no)), 0)
   const decided = rounds.filter((r) => DECIDED.has(r.winner))
-  const totalJudges = toNumber(d.total_judges)
+  const totalJudges = numberOr0(d.total_judges)
 
   return {
     match_id: matchId,
@@ -126,18 +126,18 @@ export function buildMatchParams(detail: unknown, matchId: string, linkDecidedBy
     round_planned: roundPlanned,
     round_total: Math.max(roundPlanned, highestNo, rounds.length),
     round_voted: current?.voted ?? 0,
-    round_total_judges: totalJudges > 0 ? totalJudges : toNumber(current?.total),
-    round_total_votes: toNumber(d.total_vote_weight),
+    round_total_judges: totalJudges > 0 ? totalJudges : numberOr0(current?.total),
+    round_total_votes: numberOr0(d.total_vote_weight),
     round_wins: {
       a: rounds.filter((r) => r.winner === 'a').length,
       b: rounds.filter((r) => r.winner === 'b').length,
       decided: decided.length,
     },
     round_results: decided.map((r) => ({
-      round_no: toNumber(r.round_no),
-      a: toNumber(r.a),
-      b: toNumber(r.b),
-      abstain: toNumber(r.abstain),
+      round_no: numberOr0(r.round_no),
+      a: numberOr0(r.a),
+      b: numberOr0(r.b),
+      abstain: numberOr0(r.abstain),
       winner: r.winner,
     })),
     winner: revealed ? (d.winner ?? '') : '',
@@ -287,9 +287,9 @@ function idText(value: unknown): string {
 function findTeam(teams: unknown[], detailSide: Rec, startSide: Rec): Rec | undefined {
   const list = (Array.isArray(teams) ? teams : []).map(asRecord)
   const teamNo = detailSide.team_no !== undefined && detailSide.team_no !== null ? detailSide.team_no : startSide.team_no
-  const no = toNumber(teamNo)
+  const no = numberOr0(teamNo)
   if (no > 0) {
-    const byNo = list.filter((team) => toNumber(team.team_no) === no).at(-1)
+    const byNo = list.filter((team) => numberOr0(team.team_no) === no).at(-1)
     if (byNo) return byNo
   }
   const name = typeof detailSide.name === 'string' ? detailSide.name.trim() : ''
@@ -322,7 +322,7 @@ function nonEmptyList(value: unknown): boolean {
 }
 
 /** A number, or a text that reads as one; 0 otherwise. */
-function toNumber(value: unknown): number {
+function numberOr0(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)

@@ -36,7 +36,6 @@ import {
   scaleBracketLevelLayout,
   screensSynced as countScreensSynced,
   setScreensSynced as countSetScreensSynced,
-  slotsOf,
   tileFactor,
 } from '../config'
 import type {
@@ -59,11 +58,7 @@ import type {
 import { hasOwn, isFiniteNumber, isRecord, isSafeKey } from '../config/util'
 import { t } from '../i18n'
 import { screenBridge } from '../bridge/client'
-// The pieces, not the index: the store needs no REST client.
-import { mergeCircles } from '../screens/circles'
-import { normalizeScreenLayer, sameScreenLayer } from '../screens/layer'
-import { writeScreenLayerCache } from '../screens/layerCache'
-import type { Circle, LayerSource, ScreenLayer } from '../screens/types'
+import { useScreenLayerState } from './screenLayer'
 import { STORAGE_KEYS, readStorage, writeStorage } from '../storageKeys'
 
 /** A screen index, or none for the count's shared settings (and the tile of screen 0). */
@@ -90,8 +85,9 @@ export const useConfig = defineStore('config', () => {
   const loaded = loadConfig()
   const config = ref<ConfigDocument>(loaded.config)
   const currentSceneKey = ref('main')
-  const screenLayer = ref<ScreenLayer>({ screenCount: 1, assignments: [], version: 0 })
-  const layerSource = ref<LayerSource>('none')
+  const { screenLayer, layerSource, screenCount, circles, applyScreenLayer, setLayerSource } = useScreenLayerState(config, (n) =>
+    ensureSlotLayout(n),
+  )
   const migrationNotices = ref<MigrationNotice[]>(loaded.notices)
   /** Why the last write to local storage failed; empty while writes succeed. */
   const persistError = ref('')
@@ -119,10 +115,6 @@ export const useConfig = defineStore('config', () => {
   }
 
   const currentScene = computed(() => scene(currentSceneKey.value))
-  const screenCount = computed(() => normalizeScreenCount(screenLayer.value.screenCount))
-  const circles = computed<Circle[]>(() =>
-    mergeCircles(screenLayer.value, slotsOf(config.value.screenLayouts, screenCount.value)),
-  )
 
   function bibVars(sceneKey: string): BibCssVars {
     const site = bibSiteOfScene(sceneKey)
@@ -271,20 +263,6 @@ export const useConfig = defineStore('config', () => {
   }
 
   // ---- edits: operations ----------------------------------------------------------------------
-
-  /** Takes the backend's layer; the cache is written under the event the layer belongs to. */
-  function applyScreenLayer(layer: unknown, eventId?: string): void {
-    const next = normalizeScreenLayer(layer)
-    if (sameScreenLayer(next, screenLayer.value)) return
-    screenLayer.value = next
-    // Only the unit that fetched the layer knows its event; another window may have logged in elsewhere since.
-    if (typeof eventId === 'string' && eventId !== '') writeScreenLayerCache(eventId, next)
-    ensureSlotLayout(next.screenCount)
-  }
-
-  function setLayerSource(source: LayerSource): void {
-    layerSource.value = source
-  }
 
   function ensureSlotLayout(count: number): ScreenLayout {
     const n = normalizeScreenCount(count)

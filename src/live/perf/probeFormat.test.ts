@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatFrames, formatSample, isProbeHotkey } from './probeFormat'
+import { formatFrames, formatSample } from './probeFormat'
+import { isProbeHotkey } from '../shortcuts'
 
 describe('isProbeHotkey', () => {
   it.each([

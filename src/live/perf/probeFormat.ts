@@ -1,12 +1,6 @@
 // Text form of frame-probe recordings and the probe's hot key, for the diagnostics panel of the live page.
 import type { ProbeSample } from '@core/probe'
 
-/** Ctrl+Alt+D in either letter case; Shift and the command key are not looked at. */
-export function isProbeHotkey(event: Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'key'> | null | undefined): boolean {
-  if (!event || !event.ctrlKey || !event.altKey) return false
-  return typeof event.key === 'string' && event.key.toLowerCase() === 'd'
-}
-
 function padded(n: number, width: number): string {
   const whole = Math.round(Number.isFinite(n) ? n : 0)
   const sign = whole < 0 ? '-' : ''

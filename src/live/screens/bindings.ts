@@ -2,6 +2,7 @@
 import type { ControllerDirective, DirectiveState } from '@core/live/eventLink'
 import { SCENE_DATA_SOURCES } from '@core/scene-data/loader'
 import type { Circle } from '@core/screens/types'
+import { isRecord } from '@core/config/util'
 
 /** The four fields of the last directive that applied to one tile position and named a stage or a scene. */
 export interface HeldBinding {
@@ -38,9 +39,6 @@ type DirectiveField = 'stageId' | 'scene' | 'matchId'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The directives of a state in the order their controllers first appeared; empty for anything malformed. */
 function directiveEntries(state: DirectiveSource): ControllerDirective[] {

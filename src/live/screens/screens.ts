@@ -1,6 +1,7 @@
 // The output's screen list: where each tile sits, which scene it stands for and which background it gets.
 import { defaultCircleBox, sceneBucket, type FractionBox, type SceneConfig } from '@core/config'
 import type { Circle } from '@core/screens/types'
+import { isRecord } from '@core/config/util'
 
 /** One tile of the output. */
 export interface ResolvedScreen {
@@ -25,9 +26,6 @@ export interface ResolveScreensInput {
   fallbackCircle: Circle
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isBox(value: unknown): value is FractionBox {
   return isRecord(value) && ['x', 'y', 'w', 'h'].every((k) => typeof value[k] === 'number' && Number.isFinite(value[k]))

@@ -8,11 +8,11 @@ import {
   readPromotionParams,
   scaleText,
   toInt,
-  toNum,
   toText,
   type PromotionOptionValues,
   type ScoreSettings,
 } from '../promotion/promotion'
+import { decimalNum } from '../boardValues'
 
 export const BOARD_W = 1920
 export const REF_COL_X = 0.053472
@@ -131,8 +131,8 @@ export function readAuditionParams(
   const base = readPromotionParams(p, opts, eventName)
   const hasPage = p.page !== undefined && p.page !== null
   const manual = p.paging === 'manual' || (p.paging !== 'auto' && hasPage)
-  const asked = Math.round(toNum(p.page))
-  const interval = toNum(p.page_interval)
+  const asked = Math.round(decimalNum(p.page))
+  const interval = decimalNum(p.page_interval)
   return {
     roster: base.roster,
     quota: base.quota,

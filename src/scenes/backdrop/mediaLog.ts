@@ -1,4 +1,5 @@
 // The "[live-video]" log of the stage backdrop: snapshots of a video's media state, their one-line form, the per-type throttle and error reports.
+import { LOCAL_MEDIA_PREFIX } from '@core/safeSources'
 
 export const READY_STATE_NAMES = ['HAVE_NOTHING', 'HAVE_METADATA', 'HAVE_CURRENT_DATA', 'HAVE_FUTURE_DATA', 'HAVE_ENOUGH_DATA'] as const
 export const NETWORK_STATE_NAMES = ['NETWORK_EMPTY', 'NETWORK_IDLE', 'NETWORK_LOADING', 'NETWORK_NO_SOURCE'] as const
@@ -13,9 +14,6 @@ export const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
 export const THROTTLE_MS = 1000
 /** Events whose lines are throttled. */
 export const THROTTLED_EVENTS: readonly string[] = ['waiting', 'stalled', 'suspend']
-
-/** Base against which local media URLs and bare file names are read. */
-const MEDIA_URL_BASE = 'mvasset://local/'
 
 /** The record of one media event. */
 export interface MediaSnapshot {
@@ -56,7 +54,7 @@ export function fileNameOf(url: unknown): string {
   const text = typeof url === 'string' ? url : ''
   if (text === '') return '(empty)'
   try {
-    const segments = new URL(text, MEDIA_URL_BASE).pathname.split('/').filter((s) => s !== '')
+    const segments = new URL(text, LOCAL_MEDIA_PREFIX).pathname.split('/').filter((s) => s !== '')
     if (segments.length === 0) return text
     return decodeURIComponent(segments[segments.length - 1])
   } catch {

@@ -6,7 +6,7 @@ import { gsap } from 'gsap'
 import { CREW_WORDS } from '../sample'
 import CaptureTeams from './CaptureTeams.vue'
 import { liveWith, sceneMounter, sceneTestHooks, settle } from '../testing/sceneTest'
-import { FAKE_TEAMS, captureBoard, captureJoin, captureSample, captureTeamsOf } from './capture'
+import { FAKE_TEAMS, captureBoard, captureJoin, captureTeamsOf } from './capture'
 
 enableAutoUnmount(afterEach)
 
@@ -99,8 +99,8 @@ describe('capture teams view functions', () => {
   })
 
   it('the sample: 8 teams in two halves, 26 players, 2 rounds, words in turn', () => {
-    const board = captureBoard(captureSample())
-    expect(FAKE_TEAMS).toBe(8)
+    const board = captureBoard(FAKE_TEAMS)
+    expect(FAKE_TEAMS).toHaveLength(8)
     expect(board.teams.map((t) => t.name)).toEqual(Array.from({ length: 8 }, (_, i) => `Team${i + 1}`))
     expect(board.teams.map((t) => t.half).join('')).toBe('AAAABBBB')
     expect(board.teams.map((t) => t.members.length)).toEqual([4, 4, 4, 4, 3, 3, 2, 2])

@@ -32,9 +32,6 @@ export interface CaptureBoard {
   signature: string
 }
 
-/** Number of teams in the preview sample. */
-export const FAKE_TEAMS = 8
-
 /** The join class of a `joined_round`: converted to a number first, so null and "" are drafted and "1" is round 1. */
 export function captureJoin(joined: unknown): CaptureJoin {
   if (joined === undefined) return 'other'
@@ -92,8 +89,7 @@ export function captureBoard(list: unknown): CaptureBoard {
   }
 }
 
-/** The preview sample: eight drafted teams in two halves, six with a round-1 capture and four with a round-2 one. */
-export function captureSample(): Record<string, unknown>[] {
+function sampleTeams(): Record<string, unknown>[] {
   let word = 0
   const member = (joined: number, from: string) => ({
     name: crewWord(++word),
@@ -101,7 +97,7 @@ export function captureSample(): Record<string, unknown>[] {
     from_team_name: from,
     withdrawn: false,
   })
-  return Array.from({ length: FAKE_TEAMS }, (_, i) => {
+  return Array.from({ length: 8 }, (_, i) => {
     const no = i + 1
     const members = [member(0, ''), member(0, '')]
     if (no <= 6) members.push(member(1, `Team${8 + no}`))
@@ -109,4 +105,7 @@ export function captureSample(): Record<string, unknown>[] {
     return { team_no: no, name: `Team${no}`, half: no <= 4 ? 'A' : 'B', eliminated: false, members }
   })
 }
+
+/** The preview sample: eight drafted teams in two halves, six with a round-1 capture and four with a round-2 one. */
+export const FAKE_TEAMS: readonly Record<string, unknown>[] = Object.freeze(sampleTeams())
 

@@ -1,5 +1,6 @@
 // Pure rules of the element overlay: which elements are drawn, their texts, sizes, fits and themes.
 import { isHideableElement, type ElementConfig, type ElementDef } from '@core/config'
+import { boardText } from '../boardValues'
 
 /** Font key -> families, tried in order. */
 export const sceneFontStacks: Readonly<Record<string, string>> = Object.freeze({
@@ -202,8 +203,7 @@ export interface JudgeCell {
   score: string
 }
 
-// A judge's id or name as the backend sends it: text or a number; a record or a list is no name to show.
-const textOf = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+// A judge's id or name as the backend sends it (boardText): text or a number; a record or a list is no name to show.
 
 export function judgeCells(
   value: unknown,
@@ -216,8 +216,8 @@ export function judgeCells(
     return value.slice(0, MAX_DRAWN_LIST).map((j, i) => {
       const r = (j && typeof j === 'object' ? j : {}) as { id?: unknown; name?: unknown; avatar?: unknown; score?: unknown }
       return {
-        id: textOf(r.id) || `j${i}`,
-        name: textOf(r.name),
+        id: boardText(r.id) || `j${i}`,
+        name: boardText(r.name),
         avatar: resolveAvatar(r.avatar),
         score: judgeScoreText(r.score),
       }

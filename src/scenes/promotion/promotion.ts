@@ -1,4 +1,5 @@
 // The promotion reveal's view rules: seats from the roster, batches of the grid, ties, the live parameters and the label texts.
+import { decimalNum } from '../boardValues'
 
 /** One promoted place on screen. */
 export interface PromotionSeat {
@@ -21,21 +22,9 @@ export interface ScoreSettings {
   tieMarker: boolean
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
-
-/** A number, or a text that reads as a decimal number; NaN for anything else. */
-export function toNum(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') {
-    const s = value.trim()
-    return DECIMAL.test(s) ? Number(s) : NaN
-  }
-  return NaN
-}
-
 /** The value as a number rounded down; the fallback when that is not finite. */
 export function toInt(value: unknown, fallback = 0): number {
-  const n = Math.floor(toNum(value))
+  const n = Math.floor(decimalNum(value))
   return Number.isFinite(n) ? n : fallback
 }
 
@@ -71,7 +60,7 @@ export function revealPhase(shown: unknown, seats: unknown): RevealPhase {
 
 /** Decimals of a score: the precision rounded (1 when unusable) and held to 0..2. */
 export function precisionOf(precision: unknown): number {
-  const p = Math.round(toNum(precision))
+  const p = Math.round(decimalNum(precision))
   return Number.isFinite(p) ? Math.min(2, Math.max(0, p)) : 1
 }
 
@@ -88,7 +77,7 @@ export function scoreKey(score: unknown): string | null {
   if (typeof score !== 'string') return null
   const s = score.trim()
   if (s === '') return null
-  const n = DECIMAL.test(s) ? Number(s) : NaN
+  const n = decimalNum(s)
   return Number.isFinite(n) ? `n:${n}` : `s:${s}`
 }
 
@@ -113,7 +102,7 @@ export function buildSeats(rows: unknown, quota: unknown, shown: unknown, settin
   for (let p = 0; p < g; p++) {
     const row = asRow(rows[p])
     const rank = given(row.rank) ? (row.rank as string | number) : undefined
-    const r = rank === undefined ? NaN : toNum(rank)
+    const r = rank === undefined ? NaN : decimalNum(rank)
     const distance = Number.isFinite(r) ? g - r : g - (p + 1)
     const revealed = distance < k
     const champ = p === 0 && (!Number.isFinite(r) || r === 1)
@@ -200,7 +189,7 @@ const firstText = (...values: unknown[]) => {
 }
 
 const above0 = (v: unknown) => {
-  const n = toNum(v)
+  const n = decimalNum(v)
   return Number.isFinite(n) && n > 0 ? n : null
 }
 
@@ -212,8 +201,8 @@ export function readPromotionParams(
 ): PromotionParams {
   const p = asRow(params)
   const interval = above0(p.reveal_interval_ms)
-  const shown = toNum(p.reveal_shown)
-  const precision = p.precision !== null && p.precision !== undefined ? toNum(p.precision) : NaN
+  const shown = decimalNum(p.reveal_shown)
+  const precision = p.precision !== null && p.precision !== undefined ? decimalNum(p.precision) : NaN
   const mode = typeof p.reveal_mode === 'string' && p.reveal_mode !== '' ? p.reveal_mode : 'step'
   return {
     roster: Array.isArray(p.promotion_roster) ? p.promotion_roster : [],
@@ -222,7 +211,7 @@ export function readPromotionParams(
     target: Number.isFinite(shown) ? Math.max(0, shown) : 0,
     mode,
     intervalMs: interval === null ? null : Math.min(5000, Math.max(30, Math.round(interval))),
-    batch: above0(p.reveal_batch) === null ? 0 : Math.floor(toNum(p.reveal_batch)),
+    batch: above0(p.reveal_batch) === null ? 0 : Math.floor(decimalNum(p.reveal_batch)),
     showScore: typeof p.show_score === 'boolean' ? p.show_score : opts.showScore,
     precision: Number.isFinite(precision) ? Math.min(2, Math.max(0, Math.round(precision))) : opts.scorePrecision,
     title: firstText(p.stage, p.stage_name, eventName),

@@ -91,7 +91,7 @@ export function divisionOfRankingRows(rows: readonly unknown[]): string {
   return groups.size === 1 ? [...groups][0] : ''
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
+const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 export function resolveRankingTitles(
   params: Record<string, unknown> | null | undefined,
@@ -101,8 +101,8 @@ export function resolveRankingTitles(
   if (preview) return { ...PREVIEW_RANKING_TITLES }
   const p = params ?? {}
   return {
-    division: textOf(p.division) || divisionOfRankingRows(rows),
-    stage: textOf(p.stage) || textOf(p.stage_name),
+    division: trimmedText(p.division) || divisionOfRankingRows(rows),
+    stage: trimmedText(p.stage) || trimmedText(p.stage_name),
   }
 }
 

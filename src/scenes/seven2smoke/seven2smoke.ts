@@ -1,7 +1,7 @@
 // The seven-to-smoke board as a view model: arena, challenge queue and standings, drawn from the view alone.
 import { isRecord, own } from '@core/config/util'
 import { CREW_WORDS } from '../sample'
-import { boardText } from '../boardValues'
+import { boardText, looseNum } from '../boardValues'
 
 /** Params key of the frame, which is also the scene key. */
 export const SEVEN2SMOKE_SCENE_KEY = 'seven2smoke'
@@ -38,18 +38,10 @@ export const isObj = isRecord
 
 const unset = (v: unknown) => v === undefined || v === null || v === ''
 
-/** A number conversion that never throws: texts read as decimals, anything else but numbers and booleans fails. */
-function toNum(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? 0 : Number(v)
-  if (typeof v === 'boolean') return v ? 1 : 0
-  return NaN
-}
-
 /** "—" for a missing, null or empty value; else the value as a finite number in decimal, else "—". */
 export function numText(value: unknown): string {
   if (unset(value)) return DASH
-  const n = toNum(value)
+  const n = looseNum(value)
   return Number.isFinite(n) ? String(n) : DASH
 }
 
@@ -66,8 +58,8 @@ export function seven2smokeFrameOf(params: unknown): Record<string, unknown> {
 /** The bar width of points against the target, clamped to 0…100; 0 whenever either is not a usable number. */
 function barPct(points: unknown, target: unknown): string {
   if (unset(points) || unset(target)) return '0%'
-  const p = toNum(points)
-  const t = toNum(target)
+  const p = looseNum(points)
+  const t = looseNum(target)
   if (!Number.isFinite(p) || !Number.isFinite(t) || t <= 0) return '0%'
   return `${Math.min(100, Math.max(0, (p / t) * 100))}%`
 }

@@ -1,6 +1,7 @@
 // The match functions the versus and result scenes share: votes, score, outcome, reveal key, titles and side pictures.
 import { backendPictureUrl } from '@core/safeSources'
 export { divisionOfSides } from '@core/scene-data/matchData'
+import { boardText } from '../boardValues'
 
 type Rec = Record<string, unknown>
 
@@ -109,13 +110,7 @@ export function revealWinnerSide(params: unknown, outcome: unknown): '' | Side {
 /** Identity of one decision: match id, outcome and decided rounds, as in "m7#a#2". */
 export function revealDedupeKey(matchId: unknown, outcome: unknown, decided: unknown): string {
   const n = wholeAbove0(decided)
-  return `${textOf(matchId)}#${textOf(outcome)}#${n}`
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  return `${boardText(matchId)}#${boardText(outcome)}#${n}`
 }
 
 /** The battle's titles shown in preview. */
@@ -170,6 +165,6 @@ export function rosterMembers(list: unknown, n: number): Array<{ number: string;
   if (!Array.isArray(list)) return []
   return list.slice(0, Math.max(0, n)).map((m) => {
     const r = recOf(m)
-    return { number: textOf(r.number), name: textOf(r.name) }
+    return { number: boardText(r.number), name: boardText(r.name) }
   })
 }

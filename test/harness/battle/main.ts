@@ -1,4 +1,5 @@
 // Battle test page: a vs or result scene on one tile, fed by a real stage link and loader, with a stand-in tile host.
+import { gsap } from 'gsap'
 import { installTracker } from '../track'
 import { createApp, defineComponent, effectScope, h, nextTick, reactive, type EffectScope } from 'vue'
 import { createPinia } from 'pinia'
@@ -105,6 +106,10 @@ function tick(t: number) {
 
 const api = {
   tracker,
+  /** Tweens still to play or waiting for their delay; endless loops do not count. */
+  pendingTweens(): number {
+    return gsap.globalTimeline.getChildren(true, true, false).filter((t) => t.repeat() !== -1 && !t.paused()).length
+  },
   /** The split tile of screen `index` of `count` on a 1920 x 1080 canvas, in pixels. */
   splitTile(count: number, index: number): Tile {
     store.applyScreenLayer({ screenCount: count, assignments: [], version: 1 })

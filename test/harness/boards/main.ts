@@ -142,6 +142,10 @@ const api = {
     state.scene = ''
     await nextTick()
   },
+  /** Tweens still to play or waiting for their delay; endless loops do not count. */
+  pendingTweens(): number {
+    return gsap.globalTimeline.getChildren(true, true, false).filter((t) => t.repeat() !== -1 && !t.paused()).length
+  },
   /** What keeps running: pending frames and timers of the page, and the tweens of the animation library. */
   running() {
     return {

@@ -8,9 +8,9 @@ import { loadConsoleCatalogs } from '@core/i18n'
 const withCatalogs = <T>(page: () => Promise<T>) => () => Promise.all([page(), loadConsoleCatalogs()]).then(([m]) => m)
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', component: withCatalogs(() => import('./pages/ClaimLogin.vue')) },
-  { path: '/config', component: withCatalogs(() => import('./pages/ConfigMode.vue')) },
-  { path: '/settings', component: withCatalogs(() => import('./pages/SettingsAbout.vue')) },
+  { path: '/login', component: withCatalogs(() => import('../console/pages/ClaimLogin.vue')) },
+  { path: '/config', component: withCatalogs(() => import('../console/pages/ConfigMode.vue')) },
+  { path: '/settings', component: withCatalogs(() => import('../console/pages/SettingsAbout.vue')) },
   { path: '/live', component: () => import('../live/LiveMode.vue') },
   { path: '/live-single', component: () => import('../live/LiveSingle.vue') },
   { path: '/', redirect: '/config' },

@@ -1,4 +1,4 @@
-// The rows of the live windows' shortcut help, and the keys that open and close it.
+// The rows of the live windows' shortcut help and its footer; the keys themselves are read in ../shortcuts.ts.
 
 export interface ShortcutRow {
   /** Key caps, each shown as its own cap. */
@@ -15,13 +15,3 @@ export const SHORTCUT_ROWS: readonly ShortcutRow[] = [
 
 /** The fixed end of the help's footer, the same in every locale. */
 export const FOOTER_END = '。 '
-
-/** Keys that toggle the help in every live window. */
-export function isHelpKey(key: unknown): boolean {
-  return key === '?' || key === 'h' || key === 'H'
-}
-
-/** Keys that skip the opening intro. */
-export function isIntroSkipKey(key: unknown): boolean {
-  return key === 'Escape' || key === 'Enter' || key === ' '
-}
