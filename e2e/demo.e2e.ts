@@ -171,9 +171,14 @@ test('the demo: log in, On Air, and the live tab plays the scripted show with ba
     await expect(live.locator('.live-badge.link')).toHaveCount(0, { timeout: 20_000 })
     await expect.poll(() => demo.backend.ctl.sockets().event, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
 
-    // Rehearsal from the control page reaches the live tab at once.
+    // Rehearsal from the control page reaches the live tab at once, through the console's own switch, so the console
+    // shows what the live tab shows.
+    const air = consoleTab.locator('[data-test="on-air"] .el-switch')
+    await expect(air).toHaveClass(/is-checked/)
     await control.getByRole('button', { name: 'Rehearsal' }).click()
     await expect(live.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(2)
+    await expect(air).not.toHaveClass(/is-checked/)
+    await expect(control.locator('#air')).toHaveText('rehearsal')
   } finally {
     await context.close()
     await demo.close()

@@ -140,6 +140,44 @@ test.describe('floods on the event link', () => {
     expect(asked).toBeLessThan(500)
     expect(backend.ctl.sockets().stage).toBe(1)
   })
+
+  test('a burst alternating two stages that ends on the audition ranking leaves one link on it and its rows drawn', async ({ page, backend }) => {
+    test.setTimeout(240_000)
+    const { stages, staff } = backend.ids
+    await installBridge(page)
+    await openWithBackend(page, backend, '/live', { login: true })
+    await expect(page.locator('.live-screen')).toHaveCount(2)
+    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    // Every stage link of the burst finds its ticket spent on the way, the last ones too.
+    backend.ctl.spendTickets('stage', Number.POSITIVE_INFINITY)
+    const pair: Array<[string, string]> = [
+      [stages.bracket, 'bracket'],
+      [stages.audition, 'ranking'],
+    ]
+    for (let i = 0; i < 5000; i++) {
+      const [stageId, scene] = pair[i % 2]
+      backend.ctl.directive({ staffId: staff.headJudge, stageId, scene })
+    }
+    // The other screen's directive comes after the burst on the same link: once it shows, the burst is all in.
+    backend.ctl.directive({ staffId: staff.host, stageId: stages.lineup, scene: 'lineup' })
+    const tile = host(page, 0)
+    await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'lineup', { timeout: 150_000 })
+    await expect(tile).toHaveAttribute('data-shown-scene', 'ranking')
+    const burstIn = Date.now()
+    const audition = new RegExp(`^/ws/live/stages/${encodeURIComponent(stages.audition)}$`)
+    await expect
+      .poll(() => backend.ctl.requests({ method: 'WS', path: audition }).filter((r) => r.time >= burstIn).length, {
+        message: 'the last stage link was refused after the burst',
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0)
+    backend.ctl.spendTickets('stage', 0)
+
+    await expect(tile.locator('.rk-row').first()).toBeVisible({ timeout: 20_000 })
+    await expect.poll(() => backend.ctl.sockets().byStage, { timeout: 20_000 }).toEqual({ [stages.audition]: 1, [stages.lineup]: 1 })
+    await expect(tile.locator('.cs-lock')).toHaveCount(0)
+  })
 })
 
 test('a stored design that cannot be read is kept aside and the console says so', async ({ page, backend }) => {

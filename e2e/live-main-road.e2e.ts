@@ -254,3 +254,32 @@ test('the output routes load no console page and no control-kit code', async ({ 
     expect(body).not.toMatch(/ElMessage|el-button|ElConfigProvider/)
   }
 })
+
+test('a reloaded live window shows each screen’s stage again at once, with no directive sent', async ({ page, backend }) => {
+  const { stages, matches, staff } = backend.ids
+  const onAir = { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' }
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await emit(page, 'rehearsal', onAir)
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'ranking' })
+  backend.ctl.directive({ staffId: staff.host, stageId: stages.battle, scene: 'vs', matchId: matches.open })
+  await expect(host(page, 0).locator('.rk-row').first()).toBeVisible()
+  await expect(host(page, 1).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open)
+
+  await page.reload()
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  // The shell hands a reopened window the on-air state it missed; nothing else is sent.
+  await emit(page, 'rehearsal', onAir)
+  await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live', { timeout: 2_000 })
+  await expect(host(page, 0)).toHaveAttribute('data-shown-scene', 'ranking', { timeout: 2_000 })
+  await expect(host(page, 1).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open, { timeout: 2_000 })
+  await expect(host(page, 0).locator('.rk-row').first()).toBeVisible()
+  await expect.poll(() => backend.ctl.sockets().byStage).toEqual({ [stages.audition]: 1, [stages.battle]: 1 })
+
+  // The controller's next directive takes its screen as before.
+  backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.bracket, scene: 'bracket' })
+  await expect(host(page, 0)).toHaveAttribute('data-shown-scene', 'bracket')
+  await expect.poll(() => backend.ctl.sockets().byStage).toEqual({ [stages.bracket]: 1, [stages.battle]: 1 })
+})

@@ -130,6 +130,32 @@ test('removing a display closes its satellite and tells every remaining window',
   expect(live.isClosed()).toBe(false)
 })
 
+test('a satellite plugged back in shows its screen’s stage again at once, with no directive sent', async ({ backend }) => {
+  // Documents the stand-in fulfils count as public to chromium, which then asks before a page reaches the loopback backend.
+  await shell.context.grantPermissions(['local-network-access'])
+  const main = await shell.main()
+  expect(await bridge(main, (b) => b.openSatellites([{ displayId: 3, circleIndex: 0 }]))).toEqual([3])
+  const sat = await shell.satellite(3)
+  const stage = sat.locator('.live-single .circle-stage')
+  await expect(stage).toHaveAttribute('data-host-view', 'unbound')
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  backend.ctl.directive({ staffId: backend.ids.staff.headJudge, stageId: backend.ids.stages.audition, scene: 'ranking' })
+  await expect(stage.locator('.rk-row').first()).toBeVisible()
+
+  const displays = [standInDisplay(1, 0, 1920, 1080), standInDisplay(2, 1920, 1280, 720), standInDisplay(3, 3200, 1600, 900)]
+  shell.setDisplays(displays.slice(0, 2), 'display-removed')
+  await expect.poll(() => sat.isClosed()).toBe(true)
+  shell.setDisplays(displays, 'display-added')
+  expect(await bridge(main, (b) => b.openSatellites([{ displayId: 3, circleIndex: 0 }]))).toEqual([3])
+  const again = await shell.satellite(3)
+  const back = again.locator('.live-single .circle-stage')
+  await expect(back).toBeVisible()
+  await expect(back).toHaveAttribute('data-host-view', 'live', { timeout: 2_000 })
+  await expect(back).toHaveAttribute('data-shown-scene', 'ranking', { timeout: 2_000 })
+  await expect(back.locator('.rk-row').first()).toBeVisible()
+  await expect.poll(() => backend.ctl.sockets().byStage).toEqual({ [backend.ids.stages.audition]: 1 })
+})
+
 test('the page sees exactly the bridge, frozen, and nothing of the main process; a page that is not the app is refused', async () => {
   const main = await shell.main()
   const seen = await main.evaluate(() => ({

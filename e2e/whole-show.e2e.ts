@@ -67,6 +67,21 @@ async function watchBlank(page: Page) {
 }
 const blanks = (page: Page) => page.evaluate(() => (window as any).__blank as string[])
 
+/** Records each view and scene a tile of the live window shows from now on, its host rebuilt or not. */
+async function recordViews(page: Page, index: number) {
+  await page.evaluate((i) => {
+    const log: string[] = ((window as any).__views = [])
+    const check = () => {
+      const stage = document.querySelector(`.live-screen[data-screen-index="${i}"] .circle-stage`)
+      const now = `${stage?.getAttribute('data-host-view') ?? 'none'} ${stage?.getAttribute('data-shown-scene') ?? ''}`
+      if (log[log.length - 1] !== now) log.push(now)
+    }
+    new MutationObserver(check).observe(document.body, { subtree: true, attributes: true, childList: true })
+    check()
+  }, index)
+}
+const views = (page: Page) => page.evaluate(() => (window as any).__views as string[])
+
 /** Distinct colours of a screenshot shrunk to 48 x 27: a blank screen has one. */
 async function colourCount(reader: Page, png: Buffer): Promise<number> {
   return reader.evaluate(async (b64) => {
@@ -323,7 +338,7 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       const quiet = backend.ctl.tickets().issued
       backend.ctl.silence('stage')
       backend.ctl.silence('event')
-      // Past the watchdog's 1.6 s the pages give up their silent links and open new ones.
+      // Past the watchdog's limit (3 s with these overrides) the pages give up their silent links and open new ones.
       await expect.poll(() => backend.ctl.tickets().issued, { timeout: 15_000, message: 'the watchdog reopens the links' }).toBeGreaterThan(quiet)
       await shoot('backend-silent')
       backend.ctl.silence('stage', false)
@@ -397,8 +412,11 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       shell!.setDisplays(DISPLAYS, 'display-added')
       await expect(main.locator('[data-section="display"]')).toContainText(text('config.displaysDetected', { count: 3 }))
       expect(await main.evaluate(() => window.morvaneScreen!.openSatellites([{ displayId: 3, circleIndex: 1 }]))).toEqual([3])
+      // The reopened satellite starts from the binding this machine last held for its screen: no directive is waited for.
       const again = await shell!.satellite(3)
-      await expect(again.locator('.live-single .circle-stage')).toHaveAttribute('data-shown-scene', 'nameplate')
+      const stage = again.locator('.live-single .circle-stage')
+      await expect(stage).toHaveAttribute('data-host-view', 'live')
+      await expect(stage).toHaveAttribute('data-shown-scene', 'nameplate')
       await watch(again, 'satellite again')
       await shoot('display-3-back')
     })
@@ -412,13 +430,15 @@ test('a whole show: access code to Close Live and a relaunch, on three displays'
       )
       await expect(main.locator('[data-test="staff-select-1"]')).toContainText('Lena Brooks', { timeout: 20_000 })
       // She has sent nothing yet: the screen keeps what it showed rather than going blank.
-      await main.waitForTimeout(1000)
+      await recordViews(live, 1)
       await shown(1, 'nameplate')
       await expect(tile(live, 0)).toHaveAttribute('data-host-view', 'live')
       await shoot('handover-silent')
-      // Her first directive takes the screen.
+      // Her first directive takes the screen, which reaches it only once the live window has the hand-over; until
+      // then, and through it, the screen showed the name plate and nothing else.
       backend.ctl.directive({ staffId: 'hj-lena', stageId: backend.ids.stages.ranking, scene: 'ranking' })
       await shown(1, 'ranking')
+      expect(await views(live)).toEqual(['live nameplate', 'live ranking'])
       expect(await blanks(live)).toEqual([])
       const sat = await shell!.satellite(3)
       expect(await blanks(sat)).toEqual([])

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   eventName: 'bigscreen_event_name',
   apiBase: 'bigscreen_api_base',
   screenLayerCache: 'bigscreen_screen_layer_cache',
+  /** The last binding this machine's output windows held for each screen, by event. */
+  keptBindings: 'bigscreen_kept_bindings',
   lang: 'lang',
   avatarCacheLoaded: 'mvl.avatarCache.loaded.v1',
   wsPingIntervalMs: 'ws_ping_interval_ms',

@@ -177,6 +177,23 @@ describe('live links', () => {
     first.ws.close()
   })
 
+  it('spends the tickets of the next links of a kind: refused before any frame, the other kind untouched', async () => {
+    const { token } = await b.claim()
+    const stage = `/ws/live/stages/${b.ids.stages.battle}`
+    b.ctl.spendTickets('stage', 2)
+    const event = await connect(`/ws/live/events/${b.eventId}`, await ticket(token))
+    for (let i = 0; i < 2; i++) {
+      const refused = await connect(stage, await ticket(token))
+      expect(await refused.closed).toBe(4401)
+      expect(refused.frames).toEqual([])
+    }
+    const link = await connect(stage, await ticket(token))
+    await until(() => link.frames.length > 0)
+    expect(b.ctl.sockets()).toMatchObject({ stage: 1, event: 1 })
+    link.ws.close()
+    event.ws.close()
+  })
+
   it('delivers directives on the event link and stays silent when told to', async () => {
     const { token } = await b.claim()
     const link = await connect(`/ws/live/events/${b.eventId}`, await ticket(token))

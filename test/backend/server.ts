@@ -64,6 +64,8 @@ export interface Control {
   stallPath(path: PathMatch, opts: { mode: 'headers' | 'body'; method?: string; times?: number }): void
   stallImage(urlOrPath: string): void
   refuse(on: boolean): void
+  /** The next `times` links of that kind find their ticket already spent: accepted, then closed with 4401 before any frame. */
+  spendTickets(kind: LinkKind, times: number): void
   silence(kind: LinkKind, on?: boolean): void
   revokeTokens(): void
   reset(): void
@@ -193,6 +195,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let failRules: FailRule[] = []
   let stallRules: StallRule[] = []
   let refusing = false
+  const spent: Record<LinkKind, number> = { stage: 0, event: 0 }
   const silent: Record<LinkKind, boolean> = { stage: false, event: false }
   const videos = createVideoRoutes()
 
@@ -487,6 +490,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const openLink = (ws: WebSocket, kind: LinkKind, id: string, ticket: string | null) => {
     const t = ticket ? tickets.get(ticket) : undefined
+    if (t && spent[kind] > 0) {
+      spent[kind]--
+      t.used = true
+    }
     const valid = t && !t.used && t.expires > Date.now()
     if (t) t.used = true
     if (valid) ticketsUsed++
@@ -597,6 +604,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     refuse(on) {
       refusing = on
     },
+    spendTickets(kind, times) {
+      spent[kind] = Math.max(0, Math.floor(times))
+    },
     silence(kind, on = true) {
       silent[kind] = on
     },
@@ -607,6 +617,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       failRules = []
       stallRules = []
       refusing = false
+      spent.stage = 0
+      spent.event = 0
       silent.stage = false
       silent.event = false
       releaseHeld()

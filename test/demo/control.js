@@ -5,8 +5,6 @@
   const REHEARSAL_KEY = 'morvane_demo_last_rehearsal'
   let playing = true
 
-  const rehearsal = (onAir) => ({ onAir, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
-
   function showAir(note) {
     let onAir = false
     try {
@@ -18,9 +16,10 @@
     if (note !== undefined) $('air-note').textContent = note
   }
 
+  // The console's own On Air switch is pressed, so the console always shows what the live window shows.
   async function setAir(onAir) {
-    const took = await bridge.setRehearsal(rehearsal(onAir))
-    showAir(took ? '' : 'no live window is open yet: it goes ' + (onAir ? 'on air' : 'to rehearsal') + ' as soon as it opens')
+    const took = await window.morvaneDemo.switchAir(onAir)
+    showAir(took ? '' : 'no console tab is open: log in on the console, then switch ' + (onAir ? 'On Air' : 'to rehearsal') + ' again')
   }
 
   $('open-live').addEventListener('click', async () => {

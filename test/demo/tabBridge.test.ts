@@ -1,7 +1,7 @@
 // The demo's tab bridge carries the shell's pushes between tabs as the shell carries them between windows.
 import { afterEach, describe, expect, it } from 'vitest'
 import { BRIDGE_PUSHES, type MorvaneScreen, type RehearsalPayload } from '../../src/core/bridge/types'
-import { LIVE_TAB_NAME, createTabBridge } from './tabBridge'
+import { LIVE_TAB_NAME, createDemoShell, createTabBridge } from './tabBridge'
 
 const channels: BroadcastChannel[] = []
 let name = 0
@@ -27,8 +27,10 @@ function origin() {
       opened: [] as Array<{ url: string; name: string }>,
       closed: 0,
       bridge: null as unknown as MorvaneScreen,
+      switchAir: null as unknown as (on: boolean) => Promise<boolean>,
+      pressed: [] as boolean[],
     }
-    tab.bridge = createTabBridge({
+    const shell = createDemoShell({
       channel: channel as unknown as Parameters<typeof createTabBridge>[0]['channel'],
       storage,
       hash: () => tab.hash,
@@ -37,7 +39,15 @@ function origin() {
       openExternal: () => true,
       // Generous, so a loaded machine never turns a taken push into a refusal.
       takeWaitMs: 1000,
+      // The console's switch, as the console tab's document has it.
+      pressAirSwitch: (on) => {
+        if (!tab.hash.startsWith('#/config')) return false
+        tab.pressed.push(on)
+        return true
+      },
     })
+    tab.bridge = shell.bridge
+    tab.switchAir = shell.switchAir
     return tab
   }
 }
@@ -154,6 +164,23 @@ describe('pushes between tabs', () => {
     // The live page's own exit in the dedicated tab closes it.
     await dedicated.bridge.closeLive()
     expect(dedicated.closed).toBe(2)
+  })
+})
+
+describe('Show control', () => {
+  it('switches On Air and rehearsal through the console tab’s own switch, and says when no console tab is open', async () => {
+    const tab = origin()
+    const control = tab('')
+    const live = tab('#/live?dedicated=1')
+    expect(await control.switchAir(false)).toBe(false)
+    const consoleTab = tab('#/config')
+    expect(await control.switchAir(false)).toBe(true)
+    expect(await control.switchAir(true)).toBe(true)
+    expect(consoleTab.pressed).toEqual([false, true])
+    expect(live.pressed).toEqual([])
+    // The control page itself never writes the rehearsal state: the console does, through its bridge.
+    await settle()
+    expect(control.pressed).toEqual([])
   })
 })
 

@@ -24,6 +24,7 @@ type Message =
   | { kind: 'push'; id: string; from: string; push: BridgePush; payload: unknown; toLive: boolean }
   | { kind: 'took'; id: string }
   | { kind: 'close-live'; from: string }
+  | { kind: 'air'; id: string; from: string; onAir: boolean }
 
 export interface ChannelLike {
   postMessage(message: unknown): void
@@ -47,12 +48,28 @@ export interface TabEnv {
   random?: () => number
   /** How long a request waits for a live tab to take its push (default `TAKE_WAIT_MS`). */
   takeWaitMs?: number
+  /**
+   * Sets the console's own On Air switch when this tab shows the console; false when it shows none. The console
+   * stays the one writer of the rehearsal state, with its own checks, as it is in the shell.
+   */
+  pressAirSwitch?: (onAir: boolean) => boolean
+}
+
+/** The demo's pieces of the stand-in shell beyond the bridge, for the Show control page. */
+export interface DemoShell {
+  bridge: MorvaneScreen
+  /** Asks the console tab to set its On Air switch; answers whether a console tab did. */
+  switchAir(onAir: boolean): Promise<boolean>
 }
 
 const isLiveRoute = (hash: string) => /^#\/live(?:[?/]|$)/.test(hash)
 const isDedicated = (hash: string) => isLiveRoute(hash) && /[?&]dedicated=1(?:&|$)/.test(hash)
 
 export function createTabBridge(env: TabEnv): MorvaneScreen {
+  return createDemoShell(env).bridge
+}
+
+export function createDemoShell(env: TabEnv): DemoShell {
   const random = env.random ?? Math.random
   const tabId = `${Date.now().toString(36)}-${Math.floor(random() * 1e9).toString(36)}`
   let counter = 0
@@ -94,21 +111,19 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       if (isDedicated(env.hash())) env.closeSelf()
       return
     }
+    if (msg.kind === 'air') {
+      if (msg.from !== tabId && env.pressAirSwitch?.(msg.onAir)) env.channel.postMessage({ kind: 'took', id: msg.id } satisfies Message)
+      return
+    }
     if (msg.kind !== 'push' || msg.from === tabId) return
     // Pushes for the live window reach only a tab that shows the live page.
     if (msg.toLive && !isLiveRoute(env.hash())) return
     if (deliver(msg.push, msg.payload) && msg.toLive) env.channel.postMessage({ kind: 'took', id: msg.id } satisfies Message)
   })
 
-  // Sends a push to the other tabs; answers whether a live tab took it.
-  const send = (push: BridgePush, payload: unknown, toLive: boolean): Promise<boolean> => {
-    const id = `${tabId}:${++counter}`
-    const message: Message = { kind: 'push', id, from: tabId, push, payload: plain(payload), toLive }
-    if (!toLive) {
-      env.channel.postMessage(message)
-      return Promise.resolve(true)
-    }
-    return new Promise((done) => {
+  // Posts a message that another tab may answer with "took"; answers whether one did in time.
+  const ask = (id: string, message: Message): Promise<boolean> =>
+    new Promise((done) => {
       const timer = setTimeout(() => finish(false), env.takeWaitMs ?? TAKE_WAIT_MS)
       function finish(took: boolean) {
         clearTimeout(timer)
@@ -118,6 +133,16 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
       waiting.set(id, finish)
       env.channel.postMessage(message)
     })
+
+  // Sends a push to the other tabs; answers whether a live tab took it.
+  const send = (push: BridgePush, payload: unknown, toLive: boolean): Promise<boolean> => {
+    const id = `${tabId}:${++counter}`
+    const message: Message = { kind: 'push', id, from: tabId, push, payload: plain(payload), toLive }
+    if (!toLive) {
+      env.channel.postMessage(message)
+      return Promise.resolve(true)
+    }
+    return ask(id, message)
   }
 
   const subscribe =
@@ -223,7 +248,11 @@ export function createTabBridge(env: TabEnv): MorvaneScreen {
     },
     updaterQuitAndInstall: async () => false,
   }
-  return bridge
+  const switchAir = (onAir: boolean): Promise<boolean> => {
+    const id = `${tabId}:${++counter}`
+    return ask(id, { kind: 'air', id, from: tabId, onAir: onAir === true })
+  }
+  return { bridge, switchAir }
 }
 
 // Values cross as copies of plain data, as they do between a page and the shell.
@@ -243,7 +272,7 @@ export function installTabBridge(win: Window & typeof globalThis = window): void
   // The script sits beside the pages' document, so a page elsewhere on the origin (the control page) opens the right one.
   const script = doc.currentScript as HTMLScriptElement | null
   const pagesBase = new URL('./', script?.src || win.location.href)
-  win.morvaneScreen = createTabBridge({
+  const shell = createDemoShell({
     channel: new win.BroadcastChannel(TAB_CHANNEL),
     storage: win.localStorage,
     hash: () => win.location.hash,
@@ -267,5 +296,15 @@ export function installTabBridge(win: Window & typeof globalThis = window): void
     },
     displaySize: () => ({ width: win.screen?.width ?? win.innerWidth, height: win.screen?.height ?? win.innerHeight, scale: win.devicePixelRatio || 1 }),
     appVersion: APP_VERSION,
+    pressAirSwitch: (onAir) => {
+      if (!/^#\/config(?:[?/]|$)/.test(win.location.hash)) return false
+      const control = doc.querySelector<HTMLElement>('[data-test="on-air"] .el-switch')
+      if (!control) return false
+      // Pressed like the operator presses it, so the console's checks and its own state decide.
+      if (control.classList.contains('is-checked') !== onAir) control.click()
+      return true
+    },
   })
+  win.morvaneScreen = shell.bridge
+  ;(win as unknown as { morvaneDemo: Pick<DemoShell, 'switchAir'> }).morvaneDemo = { switchAir: shell.switchAir }
 }

@@ -70,6 +70,12 @@ export interface ConnectionOptions {
    * or at its open. With `acks`, the peer keeps the longer silence limit until a frame `acks` accepts arrives.
    */
   watchdog: { from: 'creation' | 'open'; acks?: (frame: unknown) => boolean }
+  /**
+   * For a peer that always speaks first: a close with 4401 before its first frame says the ticket was spent or
+   * expired on the way, not that the login is gone, so the link retries like a failed connect; the next ticket
+   * request decides about the login.
+   */
+  retryUnheardRefusal?: boolean
   /** Every parsed frame of the current socket, after the watchdog has noted it. */
   onFrame(frame: unknown): void
   /** The socket opened; `afterRetry` when a retry had been scheduled since the last open. */
@@ -190,9 +196,13 @@ export function openConnection(options: ConnectionOptions): LinkConnection {
   }
 
   const wire = (sock: LinkSocket) => {
+    let heard = false
+    // Failed attempts before this socket opened; a refusal before the first frame keeps backing off from them.
+    let failedBefore = attempts
     sock.onopen = () => {
       if (sock !== socket) return
       const afterRetry = attempts > 0
+      failedBefore = attempts
       attempts = 0
       showRetry(0, 0)
       record.conn = 'open'
@@ -201,7 +211,9 @@ export function openConnection(options: ConnectionOptions): LinkConnection {
       options.onOpen?.(afterRetry)
     }
     sock.onmessage = (event) => {
-      if (sock === socket) onData(event?.data)
+      if (sock !== socket) return
+      heard = true
+      onData(event?.data)
     }
     // A failure after the connect is left to the close that follows.
     sock.onerror = () => {
@@ -212,6 +224,12 @@ export function openConnection(options: ConnectionOptions): LinkConnection {
       socket = null
       stopKeepalive()
       const outcome = wsCloseOutcome(event?.code)
+      if (outcome === 'unauthorized' && options.retryUnheardRefusal === true && !heard) {
+        attempts = Math.max(attempts, failedBefore)
+        show('unavailable')
+        scheduleRetry()
+        return
+      }
       if (outcome === 'unauthorized' || outcome === 'forbidden') {
         record.conn = outcome
         show(outcome)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { useLiveSocket, type LinkOptions, type LiveState, type StageLoaderContext } from './stageLink'
+import { useLiveSocket, type LinkOptions, type LiveSocketHandle, type LiveState, type StageLoaderContext } from './stageLink'
+import { createTicketGate } from './connection'
 import { socketFactory, ticketSource } from '../../../test/fakes/linkSocket'
 import type { WsTicketResult } from '../api/endpoints'
 import { createSceneDataLoader } from '../scene-data/loader'
@@ -141,12 +142,42 @@ describe('retry schedule', () => {
   it.each([
     [4401, 'unauthorized', 'wslink.unauthorized'],
     [4403, 'forbidden', 'wslink.forbidden'],
-  ] as const)('close %d ends the link as %s with no retry', async (code, conn, error) => {
+  ] as const)('close %d after the stage spoke ends the link as %s with no retry', async (code, conn, error) => {
     const s = setup()
     await openLink(s)
+    s.sockets.last.push({ type: 'snapshot', seq: 1, payload: { seq: 1 } })
     s.sockets.last.end(code)
     expect(s.link.state).toMatchObject({ conn, error })
     expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(60000)
+    expect(s.tickets.calls).toBe(1)
+  })
+
+  it.each([
+    ['after the open', true],
+    ['before the open', false],
+  ])('a ticket refused %s, before the stage spoke, is retried with a fresh ticket and backs off', async (_label, opens) => {
+    const s = setup()
+    for (const delay of [300, 600, 1200]) {
+      await flush()
+      if (opens) s.sockets.last.open()
+      s.sockets.last.end(4401)
+      expect(s.link.state).toMatchObject({ conn: 'reconnecting', nextRetryMs: delay, error: 'errors.cannotConnectRealtime' })
+      vi.advanceTimersByTime(delay)
+    }
+    await flush()
+    s.sockets.last.open()
+    s.sockets.last.push({ type: 'snapshot', seq: 3, payload: { seq: 3 } })
+    expect(s.link.state).toMatchObject({ conn: 'open', error: '', retryCount: 0 })
+    expect(s.tickets.calls).toBe(4)
+    expect(s.sockets.sockets).toHaveLength(4)
+  })
+
+  it('a refusal of the stage (4403) before it spoke stays final', async () => {
+    const s = setup()
+    await openLink(s)
+    s.sockets.last.end(4403)
+    expect(s.link.state.conn).toBe('forbidden')
     vi.advanceTimersByTime(60000)
     expect(s.tickets.calls).toBe(1)
   })
@@ -577,5 +608,40 @@ describe('a link without a loader', () => {
     await flush()
     expect(link.state).toMatchObject({ conn: 'open', currentTargetId: '7', seq: 3, params: { title: 'T' }, dataLoading: false })
     link.close()
+  })
+})
+
+describe('a burst of stage changes through one ticket gate', () => {
+  it('ends with one socket, open on the last stage, though its first attempts were refused on the way', async () => {
+    const sockets = socketFactory()
+    const tickets = ticketSource()
+    const gate = createTicketGate(tickets.fetch)
+    const stages = ['st-bracket', 'audition/B 2']
+    let link: LiveSocketHandle | null = null
+    // A tile's host closes its link and opens the next one for every change; answers come back in the middle.
+    for (let i = 0; i < 5000; i++) {
+      link?.close()
+      link = useLiveSocket(stages[i % 2], 'tok', () => '', () => 'ranking', () => true, () => i + 1, {
+        createSocket: sockets.create,
+        fetchTicket: gate,
+        apiBase: () => 'https://h/api/v1',
+      })
+      if (i % 97 === 0) await flush()
+    }
+    await flush()
+    const live = () => sockets.sockets.filter((sock) => !sock.closedByClient && sock.readyState !== 3)
+    for (const delay of [300, 600]) {
+      expect(live()).toHaveLength(1)
+      live()[0].open()
+      live()[0].end(4401)
+      vi.advanceTimersByTime(delay)
+      await flush()
+    }
+    expect(live()).toHaveLength(1)
+    live()[0].open()
+    live()[0].push({ type: 'snapshot', seq: 5, payload: { seq: 5 } })
+    expect(link!.state.conn).toBe('open')
+    expect(live().map((sock) => sock.url)).toEqual(['wss://h/api/v1/ws/live/stages/audition%2FB%202?ticket=tk-' + tickets.calls])
+    expect(tickets.calls).toBeLessThan(500)
   })
 })

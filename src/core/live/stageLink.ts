@@ -215,6 +215,8 @@ export function useLiveSocket(
     retryMaxMs: RETRY_MAX_MS,
     // Every frame counts as life; the stage's peer sends no acks.
     watchdog: { from: 'open' },
+    // The stage sends its snapshot first, so a refusal before it is about the ticket.
+    retryUnheardRefusal: true,
     onFrame: (frame) => {
       if (applyStageMessage(state, frame, controlled(), marks, clock.now())) runLoader(true)
     },

@@ -47,10 +47,14 @@ describe('resolveLinkTimings', () => {
     [{ ws_ping_interval_ms: '60000' }, 60000, 121000, 121000],
     [{ ws_stale_acked_ms: '10000' }, 15000, 31000, 120000],
     [{ ws_stale_no_ack_ms: '1000' }, 15000, 40000, 40000],
-    [{ ws_ping_interval_ms: '100', ws_stale_acked_ms: '300', ws_stale_no_ack_ms: '5000' }, 100, 1200, 5000],
+    [{ ws_ping_interval_ms: '1500', ws_stale_acked_ms: '300', ws_stale_no_ack_ms: '5000' }, 1500, 4000, 5000],
+    // Below a second an override counts as one second: a link never pings faster than once a second.
+    [{ ws_ping_interval_ms: '100', ws_stale_acked_ms: '300', ws_stale_no_ack_ms: '500' }, 1000, 3000, 3000],
+    [{ ws_ping_interval_ms: '999.9' }, 1000, 40000, 120000],
+    [{ ws_ping_interval_ms: '1000' }, 1000, 40000, 120000],
     // Past the page timer's range a delay wraps round to almost nothing; below the floor it floods.
     [{ ws_ping_interval_ms: '1e308' }, 2147483647, 2147483647, 2147483647],
-    [{ ws_ping_interval_ms: '1e-9' }, 100, 40000, 120000],
+    [{ ws_ping_interval_ms: '1e-9' }, 1000, 40000, 120000],
     [{ ws_stale_acked_ms: '1e300', ws_stale_no_ack_ms: '1e300' }, 15000, 2147483647, 2147483647],
   ])('%j gives ping %d, acked %d, unacked %d', (stored, ping, acked, noAck) => {
     expect(resolveLinkTimings(reader(stored))).toEqual({ pingIntervalMs: ping, staleAckedMs: acked, staleNoAckMs: noAck, checkMs: 5000 })

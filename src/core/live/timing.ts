@@ -56,7 +56,7 @@ export function numOverride(key: StorageKey, fallback: number, read: StorageRead
 }
 
 /** Shortest delay a link timer takes from an override, so a tiny value cannot flood the backend with pings. */
-export const MIN_TIMER_OVERRIDE_MS = 100
+export const MIN_TIMER_OVERRIDE_MS = 1000
 /** Longest delay a page timer can hold; past it the browser wraps the delay round to almost nothing. */
 export const MAX_TIMER_MS = 2147483647
 
