@@ -3,10 +3,18 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { fitChoice } from './fitRule'
 
+/** Where a fitted box narrower than its container sits: as its text would, by the text's alignment. */
+export type FitAlign = 'start' | 'center' | 'end'
+
+interface Reading {
+  natural: number
+  align: FitAlign
+}
+
 interface Fitter {
   el: HTMLElement
   text: () => string
-  apply: (natural: number, box: number) => void
+  apply: (read: Reading, box: number) => void
 }
 
 const fitters = new Map<Element, Fitter>()
@@ -17,8 +25,10 @@ let fontsHooked = false
 let ctx: CanvasRenderingContext2D | null | undefined
 const widths = new Map<string, number>()
 
+const alignOf = (a: string): FitAlign => (a === 'center' ? 'center' : a === 'right' || a === 'end' ? 'end' : 'start')
+
 /** The text's width in px at the element's own (set) font, from the font's metrics rather than the layout. */
-function textWidth(el: HTMLElement, text: string): number {
+function read(el: HTMLElement, text: string): Reading {
   if (ctx === undefined) {
     try {
       ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null
@@ -26,27 +36,28 @@ function textWidth(el: HTMLElement, text: string): number {
       ctx = null
     }
   }
-  if (!ctx || !text) return 0
+  if (!ctx || !text) return { natural: 0, align: 'start' }
   const cs = getComputedStyle(el)
+  const align = alignOf(cs.textAlign)
   const spacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing
   const shown = cs.textTransform === 'uppercase' ? text.toUpperCase() : cs.textTransform === 'lowercase' ? text.toLowerCase() : text
   const font = cs.font || `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
   const key = `${font}|${spacing}|${shown}`
   const known = widths.get(key)
-  if (known !== undefined) return known
+  if (known !== undefined) return { natural: known, align }
   ctx.font = font
   if ('letterSpacing' in ctx) (ctx as { letterSpacing: string }).letterSpacing = spacing
   const w = ctx.measureText(shown).width
   if (widths.size > 4000) widths.clear()
   widths.set(key, w)
-  return w
+  return { natural: w, align }
 }
 
 /** Reads every pending box and text first, then applies them, so the batch lays the page out once. */
 function run(list: Iterable<Fitter>): void {
-  const reads: Array<[Fitter, number, number]> = []
-  for (const f of list) if (f.el.isConnected) reads.push([f, textWidth(f.el, f.text()), f.el.clientWidth])
-  for (const [f, natural, box] of reads) f.apply(natural, box)
+  const reads: Array<[Fitter, Reading, number]> = []
+  for (const f of list) if (f.el.isConnected) reads.push([f, read(f.el, f.text()), f.el.clientWidth])
+  for (const [f, r, box] of reads) f.apply(r, box)
 }
 
 function flush(): void {
@@ -89,8 +100,11 @@ function unobserve(el: HTMLElement): void {
   if (f) pending.delete(f)
   fitters.delete(el)
   observer?.unobserve(el)
-  if (fitters.size === 0 && frame !== null) {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+  // The last fitted text gone: nothing of the fitting stays behind.
+  if (fitters.size === 0) {
+    observer?.disconnect()
+    observer = null
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     frame = null
     pending.clear()
   }
@@ -103,6 +117,8 @@ export interface FitState {
   cut: Ref<boolean>
   /** The text's width at its set size, px (0 until measured): the box is never wider than the whole text. */
   natural: Ref<number>
+  /** The text's alignment, which places the box in a wider container. */
+  align: Ref<FitAlign>
 }
 
 /** Fits the text in `el` (the box, at the set size) whenever the text, the font or the box changes. */
@@ -110,11 +126,13 @@ export function useFitText(el: Ref<HTMLElement | null>, text: () => string): Fit
   const scale = ref(1)
   const cut = ref(false)
   const natural = ref(0)
+  const align = ref<FitAlign>('start')
   let current: HTMLElement | null = null
   const fitter = (node: HTMLElement): Fitter => ({
     el: node,
     text,
-    apply(n, box) {
+    apply({ natural: n, align: a }, box) {
+      if (a !== align.value) align.value = a
       const width = n > 0 ? Math.ceil(n) + 1 : 0
       if (width !== natural.value) natural.value = width
       // The box is measured at the new width on the observer's next report.
@@ -136,5 +154,5 @@ export function useFitText(el: Ref<HTMLElement | null>, text: () => string): Fit
     if (f) schedule(f)
   }, { flush: 'post' })
   onBeforeUnmount(() => bind(null))
-  return { scale, cut, natural }
+  return { scale, cut, natural, align }
 }
