@@ -20,6 +20,19 @@ describe('fitChoice', () => {
     if (!cut && natural > 0 && box > 0) expect(natural * c.scale).toBeLessThanOrEqual(box)
   })
 
+  it.each([
+    // natural, box, fixed, scale: the spacing stays as it is, only the glyphs shrink
+    [620, 400, 20, 0.633],
+    [400, 400, 40, 1],
+    [780, 400, 20, 0.5],
+    [781, 400, 20, FIT_FLOOR],
+  ])('text %s px with %s px box and %s px of spacing → scale %s', (natural, box, fixed, scale) => {
+    const c = fitChoice(natural, box, FIT_FLOOR, fixed)
+    expect(c.scale).toBe(scale)
+    if (!c.cut) expect((natural - fixed) * c.scale + fixed).toBeLessThanOrEqual(box)
+    expect(c.cut).toBe(natural === 781)
+  })
+
   it('takes another floor', () => {
     expect(fitChoice(1000, 400, 0.25)).toEqual({ scale: 0.4, cut: false })
     expect(fitChoice(1000, 200, 0.25)).toEqual({ scale: 0.25, cut: true })

@@ -11,12 +11,14 @@ export interface FitChoice {
 }
 
 /**
- * The size a text of `natural` px at its set size is drawn at in a box `box` px wide. An unmeasured box or text
- * (0 or not a number) draws as set, so nothing shrinks before it has been laid out.
+ * The size a text of `natural` px at its set size is drawn at in a box `box` px wide. `fixed` px of the natural
+ * width do not scale with the font (letter spacing set in px). An unmeasured box or text (0 or not a number) draws
+ * as set, so nothing shrinks before it has been laid out.
  */
-export function fitChoice(natural: number, box: number, floor = FIT_FLOOR): FitChoice {
+export function fitChoice(natural: number, box: number, floor = FIT_FLOOR, fixed = 0): FitChoice {
   if (!(natural > 0) || !(box > 0) || natural <= box) return { scale: 1, cut: false }
-  const share = box / natural
+  const rest = Math.min(Math.max(0, fixed), natural)
+  const share = rest < natural ? (box - rest) / (natural - rest) : 0
   if (share >= floor) return { scale: Math.floor(share * 1000) / 1000, cut: false }
   return { scale: floor, cut: true }
 }

@@ -1,13 +1,16 @@
 // Fits one-line texts to their boxes. All fitted texts share one ResizeObserver and one read batch per frame, so a
 // change measures once and an animation (transforms, opacity) measures nothing.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { fitChoice } from './fitRule'
+import { FIT_FLOOR, fitChoice } from './fitRule'
 
 /** Where a fitted box narrower than its container sits: as its text would, by the text's alignment. */
 export type FitAlign = 'start' | 'center' | 'end'
 
 interface Reading {
+  /** Width at the set size, spacing included. */
   natural: number
+  /** The part of it that is letter spacing, which the drawn run inherits unscaled. */
+  spacing: number
   align: FitAlign
 }
 
@@ -36,21 +39,22 @@ function read(el: HTMLElement, text: string): Reading {
       ctx = null
     }
   }
-  if (!ctx || !text) return { natural: 0, align: 'start' }
+  if (!ctx || !text) return { natural: 0, spacing: 0, align: 'start' }
   const cs = getComputedStyle(el)
   const align = alignOf(cs.textAlign)
   const spacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing
   const shown = cs.textTransform === 'uppercase' ? text.toUpperCase() : cs.textTransform === 'lowercase' ? text.toLowerCase() : text
   const font = cs.font || `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
-  const key = `${font}|${spacing}|${shown}`
-  const known = widths.get(key)
-  if (known !== undefined) return { natural: known, align }
-  ctx.font = font
-  if ('letterSpacing' in ctx) (ctx as { letterSpacing: string }).letterSpacing = spacing
-  const w = ctx.measureText(shown).width
-  if (widths.size > 4000) widths.clear()
-  widths.set(key, w)
-  return { natural: w, align }
+  const spaced = [...shown].length * (parseFloat(spacing) || 0)
+  const key = `${font}|${shown}`
+  let w = widths.get(key)
+  if (w === undefined) {
+    ctx.font = font
+    w = ctx.measureText(shown).width
+    if (widths.size > 4000) widths.clear()
+    widths.set(key, w)
+  }
+  return { natural: w + spaced, spacing: spaced, align }
 }
 
 /** Reads every pending box and text first, then applies them, so the batch lays the page out once. */
@@ -131,12 +135,14 @@ export function useFitText(el: Ref<HTMLElement | null>, text: () => string): Fit
   const fitter = (node: HTMLElement): Fitter => ({
     el: node,
     text,
-    apply({ natural: n, align: a }, box) {
+    apply({ natural: n, spacing, align: a }, box) {
       if (a !== align.value) align.value = a
       const width = n > 0 ? Math.ceil(n) + 1 : 0
       if (width !== natural.value) natural.value = width
-      // The box is measured at the new width on the observer's next report.
-      const choice = fitChoice(width, Math.min(box, width || box))
+      // The box is measured at the new width on the observer's next report; a pixel is kept spare for the
+      // rounding between the font's metrics and the laid-out run.
+      const room = Math.min(box, width || box)
+      const choice = room < width ? fitChoice(n, room - 1, FIT_FLOOR, spacing) : fitChoice(0, room)
       if (choice.scale !== scale.value) scale.value = choice.scale
       if (choice.cut !== cut.value) cut.value = choice.cut
     },
