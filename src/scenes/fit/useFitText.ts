@@ -92,11 +92,11 @@ function observe(f: Fitter): void {
   fitters.set(f.el, f)
   hookFonts()
   if (typeof ResizeObserver === 'function') {
-    // Observed boxes report after layout, so reading them here forces nothing.
+    // Observed boxes report after layout (the first report comes with the first layout), so reading them there
+    // forces nothing.
     observer ??= new ResizeObserver((entries) => run(entries.map((e) => fitters.get(e.target)).filter((x): x is Fitter => !!x)))
     observer.observe(f.el)
-  }
-  schedule(f)
+  } else schedule(f)
 }
 
 function unobserve(el: HTMLElement): void {
