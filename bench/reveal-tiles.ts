@@ -1,8 +1,9 @@
 // Frame figures of the live page at 1920×1080 while every tile, after one directive, plays one vote reveal
 // (18 votes, 11 : 7) up to its switch to the result, on 1, 4 and 8 tiles, beside a bare page that receives the same
 // frames and writes them into a text (the machine's floor, so figures compare across machines).
-// Prints frames, p50/p95/p99 of the animation-frame intervals, intervals over 50 ms, long animation frames and
-// whether the frame-rate guard set data-perf="reduced" on the document root.
+// Prints frames, p50/p95/p99 of the animation-frame intervals, intervals over 50 ms, long animation frames,
+// whether the frame-rate guard set data-perf="reduced" on the document root, and the layouts and style
+// recalculations the browser counted in the window (counts that a loaded machine does not change much).
 // Targets: at 4 and 8 tiles p95 ≤ 20 ms, no long animation frame, the guard never reduced; 1 tile as the floor.
 // Run: npx tsx bench/reveal-tiles.ts   (TILES=1,4,8 RUNS=1; builds the pages first when dist/pages is missing)
 import type { Page } from '@playwright/test'
@@ -26,6 +27,8 @@ interface Figures {
   loafMax: number
   loafSupported: boolean
   reduced: boolean
+  /** Layouts and style recalculations in the window, and the time they took (from the browser's own counters). */
+  work?: { layouts: number; styles: number; layoutMs: number; styleMs: number }
 }
 
 export function round(no: number, winner: string, a: number, b: number, done = true): Rec {
@@ -96,6 +99,14 @@ async function livePage(live: LivePage, tiles: number): Promise<Figures> {
     { timeout: 20_000 },
   )
   await sleep(1500)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const counters = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    const m = (n: string) => metrics.find((x) => x.name === n)?.value ?? 0
+    return { layouts: m('LayoutCount'), styles: m('RecalcStyleCount'), layoutMs: m('LayoutDuration') * 1000, styleMs: m('RecalcStyleDuration') * 1000 }
+  }
+  const before = await counters()
   await page.evaluate(`
     window.__rec.start()
     window.__ended = false
@@ -111,7 +122,12 @@ async function livePage(live: LivePage, tiles: number): Promise<Figures> {
   `)
   reveal(backend)
   await page.waitForFunction(() => (window as unknown as { __ended?: boolean }).__ended === true, undefined, { timeout: 30_000 })
-  return figures(page)
+  const after = await counters()
+  await cdp.detach()
+  return {
+    ...(await figures(page)),
+    work: { layouts: after.layouts - before.layouts, styles: after.styles - before.styles, layoutMs: after.layoutMs - before.layoutMs, styleMs: after.styleMs - before.styleMs },
+  }
 }
 
 async function barePage(bare: LivePage): Promise<Figures> {
@@ -129,7 +145,8 @@ async function barePage(bare: LivePage): Promise<Figures> {
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-')
 const line = (name: string, f: Figures) =>
   `${name.padEnd(10)} frames ${String(f.frames).padStart(4)}  p50/p95/p99 ${f1(f.p50)} / ${f1(f.p95)} / ${f1(f.p99)} ms  max ${f1(f.max)}  >50ms ${f.over50}  ` +
-  `LoAF ${f.loafSupported ? `${f.loafs}${f.loafs ? ` (max ${f1(f.loafMax)} ms)` : ''}` : 'unsupported'}  reduced ${f.reduced ? 'YES' : 'no'}`
+  `LoAF ${f.loafSupported ? `${f.loafs}${f.loafs ? ` (max ${f1(f.loafMax)} ms)` : ''}` : 'unsupported'}  reduced ${f.reduced ? 'YES' : 'no'}` +
+  (f.work ? `  layouts ${f.work.layouts} (${f1(f.work.layoutMs)} ms)  style recalcs ${f.work.styles} (${f1(f.work.styleMs)} ms)` : '')
 
 if (import.meta.url === `file://${process.argv[1]}`) await main()
 

@@ -41,10 +41,14 @@ test('name plate: a text box has the drawn text size, moves the stored box by th
   // The name label is not hideable: no hide switch.
   await expect(page.locator('.el-prop-panel [data-field="hidden"]')).toHaveCount(0)
 
-  const before = (await rectOf(page, box(0, 'name'))).w
+  const before = await rectOf(page, box(0, 'name'))
   await setControl(page, '.el-prop-panel [data-field="fontScale"]', '2')
   expect((await el(page, 'nameplate', 'name')).style.fontScale).toBe(2)
-  await expect.poll(async () => (await rectOf(page, box(0, 'name'))).w).toBeGreaterThan(before * 1.5)
+  // Twice the size is taller; a name that no longer fits its box is drawn smaller, and the edit box follows the drawing.
+  await expect.poll(async () => (await rectOf(page, box(0, 'name'))).h).toBeGreaterThan(before.h * 1.2)
+  await expect
+    .poll(async () => Math.abs((await rectOf(page, box(0, 'name'))).w - (await rectOf(page, '.preview-cell .se-text[data-el-id="name"]')).w))
+    .toBeLessThan(2)
 })
 
 test('versus: an avatar is dragged and resized, a name restyled; hiding marks the box faint and a reset keeps it hidden', async ({ page, backend }) => {

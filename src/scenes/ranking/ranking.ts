@@ -3,7 +3,6 @@ import { isRecord } from '@core/config/util'
 import { cssColorOr } from '@core/safeSources'
 
 export const PAGE_INTERVAL = 8000
-export const MEASURE_MAX_RETRY = 300
 export const REF_AREA_X = 0.08
 export const REF_AREA_W = 0.84
 export const BOARD_W = 1920
