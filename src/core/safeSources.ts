@@ -100,3 +100,23 @@ export function reduceExtension(ext: unknown): string {
   const text = typeof ext === 'string' ? ext : ''
   return text.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'bin'
 }
+
+/** An address as it may be logged: without its user info, query and fragment. */
+export function addressForLog(url: string): string {
+  try {
+    const u = new URL(url)
+    u.username = ''
+    u.password = ''
+    u.search = ''
+    u.hash = ''
+    return u.href
+  } catch {
+    // Not an address: cut what could be user info as well.
+    const bare = url.split(/[?#]/)[0]
+    const at = bare.lastIndexOf('@')
+    if (at < 0) return bare
+    let start = at
+    while (start > 0 && !/[\s/]/.test(bare[start - 1])) start--
+    return bare.slice(0, start) + bare.slice(at + 1)
+  }
+}

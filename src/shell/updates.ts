@@ -1,5 +1,5 @@
 // Update actions: what the pages cannot know about this installation, and the download and restart that need the system.
-import { isWebUrl } from '@core/safeSources'
+import { addressForLog, isWebUrl } from '@core/safeSources'
 import type { UpdaterDownloadResult, UpdaterInfo } from '@core/bridge/types'
 import { BRIDGE_PUSHES } from '@core/bridge/types'
 import type { Platform, UpdateClient } from './platform'
@@ -14,26 +14,6 @@ export const feedUrl = (env: Platform['env']) => (env.UPDATE_FEED_URL ?? '').tri
 
 /** An address fit to hand to the system: http(s) only. */
 export const isWebAddress = (url: string): boolean => isWebUrl(url)
-
-/** An address as it may be logged: without its user info, query and fragment. */
-export function withoutQuery(url: string): string {
-  try {
-    const u = new URL(url)
-    u.username = ''
-    u.password = ''
-    u.search = ''
-    u.hash = ''
-    return u.href
-  } catch {
-    // Not an address: cut what could be user info as well.
-    const bare = url.split(/[?#]/)[0]
-    const at = bare.lastIndexOf('@')
-    if (at < 0) return bare
-    let start = at
-    while (start > 0 && !/[\s/]/.test(bare[start - 1])) start--
-    return bare.slice(0, start) + bare.slice(at + 1)
-  }
-}
 
 /** The address handed to the system: parsed, without user name or password. */
 export function openableAddress(url: string): string {
@@ -103,14 +83,14 @@ export function createUpdates(platform: Platform, windows: Windows) {
     if (!url) return { mode: 'noop' }
     // Only a web address goes to the system; anything else is refused and logged without its query.
     if (!isWebAddress(url)) {
-      warn(`下载地址不是 http(s)，已拒绝打开：${withoutQuery(url)}`)
+      warn(`下载地址不是 http(s)，已拒绝打开：${addressForLog(url)}`)
       return { mode: 'failed' }
     }
     try {
       await platform.openExternal(openableAddress(url))
       return { mode: 'external' }
     } catch (err) {
-      warn(`打开下载地址失败（${withoutQuery(url)}）`, err)
+      warn(`打开下载地址失败（${addressForLog(url)}）`, err)
       return { mode: 'failed' }
     }
   }

@@ -72,6 +72,16 @@ describe('the check and the download', () => {
     expect(fake.callsOf('updaterDownload')).toEqual([])
   })
 
+  it('logs a refused address without its user info, query or fragment', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    updateState.downloadUrl = 'ftp://ops:hunter2@dl.example.test/app.exe?sig=s3cret#x'
+    await triggerDownload()
+    const logged = warn.mock.calls.flat().join(' ')
+    expect(logged).toContain('ftp://dl.example.test/app.exe')
+    expect(logged).not.toMatch(/hunter2|ops:|s3cret|#x/)
+    warn.mockRestore()
+  })
+
   it('an automatic download that reports nothing for a minute returns the gate to its action', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', reply(200, { data: { min_version: '2.0.0', download_url: 'https://example.test/app.dmg?sig=1' } }))

@@ -1,6 +1,6 @@
 // The window's update check: asks the backend which versions it offers, decides the level, and follows
 // the shell's download pushes. Every failure is silent; only a forced update blocks the window.
-import { isWebUrl } from '@core/safeSources'
+import { addressForLog, isWebUrl } from '@core/safeSources'
 import { reactive } from 'vue'
 import { getApiBase } from '@core/api/client'
 import { screenBridge } from '@core/bridge/client'
@@ -88,10 +88,6 @@ export function decideLevel(v: { current: unknown; latest: unknown; min: unknown
 export const isDownloadAddress = (url: unknown): boolean => isWebUrl(url)
 
 /** The address without its query and fragment, for a log line. */
-function withoutQuery(url: string): string {
-  return url.split(/[?#]/, 1)[0]
-}
-
 /** The value as text, or the fallback for nothing, a blank, 0 or false. */
 const textOr = (v: unknown, fallback: string) => (v === undefined || v === null || v === '' || v === 0 || v === false ? fallback : String(v))
 
@@ -180,7 +176,7 @@ export async function triggerDownload(): Promise<void> {
   const url = updateState.downloadUrl
   // Only a web address reaches the shell, whose download action may open it in the system.
   if (!isDownloadAddress(url)) {
-    console.warn('[update] download address refused:', withoutQuery(url))
+    console.warn('[update] download address refused:', addressForLog(url))
     return
   }
   try {
