@@ -2,48 +2,26 @@
 // as JSON until the store hands them out for writing again.
 //
 // A box drag persists once per frame. Serialising the whole document each time costs more than a frame allows on
-// large designs, so the JSON of each scene's per-count record (and the copy handed to the shell) is kept until the
-// store hands that record, or its scene, out for writing again; all the rest is small and serialised every time.
+// large designs, so the JSON of each scene's per-count record is kept until the store hands that record, or its
+// scene, out for writing again; all the rest is small and serialised every time. The same text goes to the shell.
 // Readers must not change what they read, as the effective-settings rules already require.
 import type { ConfigDocument } from './types'
 import { isRecord } from './util'
 
 export interface PartSnapshot {
   text: string
-  /** Frozen plain copy of `text`, parsed when the shell first needs it. */
-  copy?: unknown
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value)
-    for (const member of Object.values(value)) deepFreeze(member)
-  }
-  return value
 }
 
 export interface DocumentSnapshot {
   /** Exactly `JSON.stringify` of the document. */
   text: string
-  /** Plain data equal to `JSON.parse(text)`; per-count records that did not change are shared, frozen copies. */
-  copy: () => unknown
 }
 
 /** A member list serialised like `JSON.stringify` does, with a hook for members serialised elsewhere. */
-type Member = { key: string; json: string; part?: PartSnapshot; children?: Member[] }
+type Member = { key: string; json: string }
 
 function objectText(members: Member[]): string {
   return `{${members.map((m) => `${JSON.stringify(m.key)}:${m.json}`).join(',')}}`
-}
-
-function objectCopy(members: Member[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const m of members) {
-    if (m.part) out[m.key] = m.part.copy ??= deepFreeze(JSON.parse(m.part.text))
-    else if (m.children) out[m.key] = objectCopy(m.children)
-    else out[m.key] = JSON.parse(m.json)
-  }
-  return out
 }
 
 /** One snapshot of a raw (not reactive) document; records in `fresh`, and every record of a scene in it, anew. */
@@ -85,27 +63,15 @@ export function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, Par
           if (k !== 'byCount' || !isRecord(byCount)) return null
           const counts = members(byCount, (count, bucket) => {
             if (!isRecord(bucket)) return null
-            const snap = part(bucket, whole)
-            return { key: count, json: snap.text, part: snap }
+            return { key: count, json: part(bucket, whole).text }
           })
-          return { key: k, json: objectText(counts), children: counts }
+          return { key: k, json: objectText(counts) }
         }),
       )
     }
     return { key, json: `[${sceneItems.map((s) => (typeof s === 'string' ? s : objectText(s))).join(',')}]` }
   })
-  const copy = () => {
-    const out = objectCopy(top.filter((m) => m.key !== 'scenes' || !Array.isArray(raw.scenes)))
-    if (Array.isArray(raw.scenes)) {
-      const scenes = sceneItems.map((s) => (typeof s === 'string' ? JSON.parse(s) : objectCopy(s)))
-      // Keep the member order of the text.
-      const ordered: Record<string, unknown> = {}
-      for (const m of top) ordered[m.key] = m.key === 'scenes' ? scenes : out[m.key]
-      return ordered
-    }
-    return out
-  }
-  return { text: objectText(top), copy }
+  return { text: objectText(top) }
 }
 
 /** The cache of one store: the kept texts, and the records handed out for writing in the current task. */

@@ -558,7 +558,7 @@ export const useConfig = defineStore('config', () => {
     write()
   }
 
-  /** Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. */
+  /** Writes the document to local storage and hands its text to the shell, which relays and mirrors it. */
   function write(): void {
     if (heldWrites > 0) return
     let snapshot: DocumentSnapshot
@@ -576,7 +576,7 @@ export const useConfig = defineStore('config', () => {
     const bridge = screenBridge()
     if (!bridge || typeof bridge.storeSet !== 'function') return
     try {
-      const answer = bridge.storeSet({ config: snapshot.copy() as ConfigDocument })
+      const answer = bridge.storeSet({ config: snapshot.text })
       if (answer && typeof answer.catch === 'function') answer.catch(() => {})
     } catch {
       /* the shell mirror is best effort; local storage already holds the edit */
