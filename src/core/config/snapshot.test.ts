@@ -19,6 +19,15 @@ describe('document snapshots', () => {
     expect(snaps.take(d).text).toBe(first.text)
   })
 
+  it.each([
+    ['members without JSON, first and last', { a: undefined, b: 1, c: () => 1, scenes: [], d: undefined }],
+    ['odd scene lists', { scenes: [null, 3, undefined, { sceneKey: 'x', byCount: 5 }, { byCount: { '1': 7, '2': { k: undefined }, '3': undefined } }] }],
+    ['a hole in the scene list', { scenes: [{ sceneKey: 'a' }, , { sceneKey: 'b', byCount: {} }] }],
+    ['scenes that are no list', { scenes: { sceneKey: 'a' }, x: 'é"\\' }],
+  ])('write exactly what JSON.stringify writes: %s', (_name, d) => {
+    expect(createDocumentSnapshots().take(d as unknown as ConfigDocument).text).toBe(JSON.stringify(d))
+  })
+
   it('keep a record text until it is touched or forgotten: a change behind the cache shows only then', async () => {
     const snaps = createDocumentSnapshots()
     const d = doc()

@@ -17,13 +17,6 @@ export interface DocumentSnapshot {
   text: string
 }
 
-/** A member list serialised like `JSON.stringify` does, with a hook for members serialised elsewhere. */
-type Member = { key: string; json: string }
-
-function objectText(members: Member[]): string {
-  return `{${members.map((m) => `${JSON.stringify(m.key)}:${m.json}`).join(',')}}`
-}
-
 /** One snapshot of a raw (not reactive) document; records in `fresh`, and every record of a scene in it, anew. */
 export function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, PartSnapshot>, fresh: ReadonlySet<object>): DocumentSnapshot {
   const part = (record: object, whole: boolean): PartSnapshot => {
@@ -34,44 +27,56 @@ export function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, Par
     }
     return snap
   }
-  const members = (record: Record<string, unknown>, inner: (key: string, value: unknown) => Member | null): Member[] => {
-    const out: Member[] = []
+  // The pieces of the text in order, joined once at the end: nested joins would copy the kept texts once per level
+  // and leave a string that storage and the bridge must flatten again.
+  const out: string[] = []
+  // Writes a record as `JSON.stringify` does; `inner` may write a member's value itself, answering true when it did.
+  const object = (record: Record<string, unknown>, inner: (key: string, value: unknown) => boolean) => {
+    out.push('{')
+    let first = true
     for (const key of Object.keys(record)) {
-      const m = inner(key, record[key])
-      if (m) {
-        out.push(m)
+      const value = record[key]
+      const mark = out.length
+      out.push(first ? '' : ',', JSON.stringify(key), ':')
+      if (inner(key, value)) {
+        first = false
         continue
       }
-      const json = JSON.stringify(record[key])
-      if (json !== undefined) out.push({ key, json })
+      const json = JSON.stringify(value)
+      if (json === undefined) out.length = mark
+      else {
+        out.push(json)
+        first = false
+      }
     }
-    return out
+    out.push('}')
   }
 
-  const raw = doc as unknown as Record<string, unknown>
-  const sceneItems: Array<Member[] | string> = []
-  const top = members(raw, (key, value) => {
-    if (key !== 'scenes' || !Array.isArray(value)) return null
-    for (const scene of value) {
+  object(doc as unknown as Record<string, unknown>, (key, scenes) => {
+    if (key !== 'scenes' || !Array.isArray(scenes)) return false
+    out.push('[')
+    for (let i = 0; i < scenes.length; i++) {
+      const scene: unknown = scenes[i]
+      if (i > 0) out.push(',')
       if (!isRecord(scene)) {
-        sceneItems.push(JSON.stringify(scene) ?? 'null')
+        out.push(JSON.stringify(scene) ?? 'null')
         continue
       }
       const whole = fresh.has(scene)
-      sceneItems.push(
-        members(scene, (k, byCount) => {
-          if (k !== 'byCount' || !isRecord(byCount)) return null
-          const counts = members(byCount, (count, bucket) => {
-            if (!isRecord(bucket)) return null
-            return { key: count, json: part(bucket, whole).text }
-          })
-          return { key: k, json: objectText(counts) }
-        }),
-      )
+      object(scene, (k, byCount) => {
+        if (k !== 'byCount' || !isRecord(byCount)) return false
+        object(byCount, (_count, bucket) => {
+          if (!isRecord(bucket)) return false
+          out.push(part(bucket, whole).text)
+          return true
+        })
+        return true
+      })
     }
-    return { key, json: `[${sceneItems.map((s) => (typeof s === 'string' ? s : objectText(s))).join(',')}]` }
+    out.push(']')
+    return true
   })
-  return { text: objectText(top) }
+  return { text: out.join('') }
 }
 
 /** The cache of one store: the kept texts, and the records handed out for writing in the current task. */
