@@ -79,7 +79,11 @@ export function installApi() {
     /** The stored document as local storage holds it. */
     doc: () => JSON.parse(localStorage.getItem('bigscreen_config') ?? 'null'),
     /** The documents handed to the fake shell, oldest first. */
-    shellDocs: () => calls('storeSet').map((c) => (c.args[0] as { config: unknown }).config),
+    shellDocs: () =>
+      calls('storeSet').map((c) => {
+        const config = (c.args[0] as { config: unknown }).config
+        return typeof config === 'string' ? JSON.parse(config) : config
+      }),
     rehearsals: () => calls('setRehearsal').map((c) => c.args[0]),
   }
   w.editorReady = true

@@ -119,6 +119,27 @@ test('the main scene plays its packaged opening animation and stops it on unmoun
   expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
 })
 
+test('the opening animation, drawn at its authored rate, keeps advancing: its picture keeps changing', async ({ page }) => {
+  await open(page)
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.scene('main'))
+  await expect(page.locator('.lottie-layer svg')).toHaveCount(1)
+  // Every picture the player draws, as the page sees it after each change.
+  await page.evaluate(() => {
+    const svg = document.querySelector('.lottie-layer svg')!
+    const w = window as unknown as { __pictures: string[] }
+    w.__pictures = [svg.innerHTML]
+    new MutationObserver(() => {
+      const now = svg.innerHTML
+      if (now !== w.__pictures.at(-1)) w.__pictures.push(now)
+    }).observe(svg, { subtree: true, attributes: true, childList: true, characterData: true })
+  })
+  const distinct = () => page.evaluate(() => new Set((window as unknown as { __pictures: string[] }).__pictures).size)
+  await expect.poll(distinct, { timeout: 10_000 }).toBeGreaterThanOrEqual(10)
+  // Still moving later on: the loop did not stop on one frame.
+  const seen = await distinct()
+  await expect.poll(distinct, { timeout: 10_000 }).toBeGreaterThan(seen)
+})
+
 test('the player evaluates no expressions in animation data', async ({ page }) => {
   await open(page)
   const anim = {

@@ -380,10 +380,13 @@ describe('multi-window mode', () => {
     expect(w.find('.lc-sub').text()).toContain('0')
   })
 
-  it('a relayed document switching to multi shows the panel but opens no satellite', async () => {
+  it.each([
+    ['as data', (doc: object) => doc],
+    ['as the JSON text the console sends', (doc: object) => JSON.stringify(doc)],
+  ])('a relayed document (%s) switching to multi shows the panel but opens no satellite', async (_how, relay) => {
     const { w } = await open()
     const doc = JSON.parse(JSON.stringify(useConfig().config))
-    bridge.emit('config:updated', { ...doc, windowMode: 'multi' })
+    bridge.emit('config:updated', relay({ ...doc, windowMode: 'multi' }))
     await flushPromises()
     expect(w.find('.live-console').exists()).toBe(true)
     expect(bridge.callsOf('openSatellites')).toHaveLength(0)

@@ -14,6 +14,13 @@ export interface ConfigFile {
   flushPersist(): void
 }
 
+// Pages hand the document as its JSON text; the file holds it as data, as it always has.
+function plainRecord(record: unknown): unknown {
+  if (!record || typeof record !== 'object') return record ?? {}
+  const { config } = record as { config?: unknown }
+  return typeof config === 'string' ? { ...record, config: JSON.parse(config) as unknown } : record
+}
+
 export function setupConfigFile(platform: Pick<Platform, 'userData' | 'log'>): ConfigFile {
   const file = join(platform.userData, CONFIG_FILE)
   let pending: unknown = null
@@ -21,7 +28,7 @@ export function setupConfigFile(platform: Pick<Platform, 'userData' | 'log'>): C
 
   function writePersisted(record: unknown) {
     try {
-      writeFileSync(file, JSON.stringify(record ?? {}, null, 2), 'utf8')
+      writeFileSync(file, JSON.stringify(plainRecord(record), null, 2), 'utf8')
       return true
     } catch (err) {
       platform.log.error(`${LOG_PREFIX} 持久化配置写入失败：`, err)

@@ -72,6 +72,21 @@ describe('store:set', () => {
     expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ other: 1 })
   })
 
+  it('a document handed as its JSON text is relayed as that text and written to the file as data', async () => {
+    await start()
+    shell.windows.openLiveWindow(2)
+    const text = JSON.stringify({ theme: 'neon', scenes: [{ sceneKey: 'vs', byCount: {} }] })
+    await fake.invoke('store:set', main(), { config: text })
+    expect(fake.byKind('live')[0].pushes('config:updated')).toEqual([text])
+    vi.advanceTimersByTime(250)
+    expect(readFileSync(file(), 'utf8')).toBe(JSON.stringify({ config: JSON.parse(text) }, null, 2))
+    // A text that does not parse is a failed write: logged, and the file keeps what it had.
+    await fake.invoke('store:set', main(), { config: '{cut' })
+    vi.advanceTimersByTime(250)
+    expect(String(fake.errors.at(-1)?.[0])).toBe('[morvanelive] 持久化配置写入失败：')
+    expect(JSON.parse(readFileSync(file(), 'utf8')).config.theme).toBe('neon')
+  })
+
   it('a failed write is logged, dropped and not retried; the next change schedules a new write', async () => {
     await start()
     mkdirSync(file())

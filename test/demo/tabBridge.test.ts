@@ -79,10 +79,12 @@ describe('pushes between tabs', () => {
     const doc = { brandColor: '#00ff88' } as never
     expect(await console_.bridge.storeSet({ config: doc })).toBe(true)
     await console_.bridge.storeSet({})
-    await until(() => got.live.length === 2 && got.other.length === 2)
+    // The console hands its document as JSON text: it travels as it came.
+    await console_.bridge.storeSet({ config: '{"brandColor":"#123456"}' })
+    await until(() => got.live.length === 3 && got.other.length === 3)
     await settle()
-    expect(got.live).toEqual([{ brandColor: '#00ff88' }, null])
-    expect(got.other).toEqual([{ brandColor: '#00ff88' }, null])
+    expect(got.live).toEqual([{ brandColor: '#00ff88' }, null, '{"brandColor":"#123456"}'])
+    expect(got.other).toEqual([{ brandColor: '#00ff88' }, null, '{"brandColor":"#123456"}'])
     expect(got.console).toEqual([])
   })
 

@@ -28,6 +28,8 @@ export interface FakeBridge {
   calls: BridgeCall[]
   /** The calls of one member. */
   callsOf(member: keyof MorvaneScreen): unknown[][]
+  /** The documents handed to `storeSet`, oldest first, as the shell reads them (a JSON text parsed; null without one). */
+  handedDocuments(): any[]
   /** Sets the answer of a request member from now on. */
   answer(member: RequestName, value: FakeAnswer): void
   /** Delivers a push to every listener of it ("updater:downloaded" calls them without an argument). */
@@ -97,6 +99,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     bridge: bridge as unknown as MorvaneScreen,
     calls,
     callsOf: (member) => calls.filter((c) => c.member === member).map((c) => c.args),
+    handedDocuments: () =>
+      fake.callsOf('storeSet').map(([record]) => {
+        const config = (record as { config?: unknown } | undefined)?.config
+        return typeof config === 'string' ? JSON.parse(config) : (config ?? null)
+      }),
     answer: (member, value) => {
       answers[member] = value
     },

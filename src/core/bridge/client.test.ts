@@ -124,6 +124,16 @@ describe('with the fake bridge', () => {
     expect(second.mock.calls).toEqual([['vs'], ['result']])
   })
 
+  it('hands a relayed document to its subscriber as data, whether it came as data or as JSON text', () => {
+    fake = createFakeBridge().install()
+    const got = vi.fn()
+    const off = bc.onConfigUpdated(got)
+    for (const payload of [{ theme: 'neon' }, '{"theme":"minimal"}', '{cut', null]) fake.emit('config:updated', payload)
+    off()
+    fake.emit('config:updated', '{}')
+    expect(got.mock.calls).toEqual([[{ theme: 'neon' }], [{ theme: 'minimal' }], [null], [null]])
+  })
+
   it('uses the bridge even when its flag is not set, without counting as the shell', async () => {
     fake = createFakeBridge().install()
     ;(fake.bridge as { isDesktopShell: boolean }).isDesktopShell = false

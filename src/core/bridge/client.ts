@@ -135,9 +135,19 @@ export function onRehearsal(callback: (payload: RehearsalPayload | null) => void
   return subscribe ? subscribe(callback) : noop
 }
 
+/** A relayed document as plain data: a JSON text is parsed; a text that does not parse counts as no document. */
+export function relayedDocument(payload: unknown): ConfigDocument | null {
+  if (typeof payload !== 'string') return (payload ?? null) as ConfigDocument | null
+  try {
+    return JSON.parse(payload) as ConfigDocument
+  } catch {
+    return null
+  }
+}
+
 export function onConfigUpdated(callback: (config: ConfigDocument | null) => void): Unsubscribe {
   const subscribe = member('onConfigUpdated')
-  return subscribe ? subscribe(callback) : noop
+  return subscribe ? subscribe((payload) => callback(relayedDocument(payload))) : noop
 }
 
 /** The reactive display list of the console's display picker. */

@@ -25,7 +25,8 @@ export interface SatelliteAssignment {
 
 /** What the shell keeps and writes to its configuration file. */
 export interface ShellStoreRecord {
-  config?: ConfigDocument
+  /** The document, or its JSON text: pages send the text, which crosses the bridge far cheaper than a structured copy. */
+  config?: ConfigDocument | string
 }
 
 /** A media file handed to the shell as bytes. */
@@ -78,7 +79,8 @@ export interface MorvaneScreen {
   onLiveScene(callback: (sceneKey: string) => void): Unsubscribe
   setRehearsal(payload: RehearsalPayload | null): Promise<boolean>
   onRehearsal(callback: (payload: RehearsalPayload | null) => void): Unsubscribe
-  onConfigUpdated(callback: (config: ConfigDocument | null) => void): Unsubscribe
+  /** The callback gets what another window handed to `storeSet`: the document, its JSON text, or null. */
+  onConfigUpdated(callback: (config: ConfigDocument | string | null) => void): Unsubscribe
   storeGet(): Promise<ShellStoreRecord>
   storeSet(record: ShellStoreRecord): Promise<boolean>
   saveAsset(payload: AssetSavePayload): Promise<string>

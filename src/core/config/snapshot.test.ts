@@ -11,17 +11,21 @@ function doc(): ConfigDocument {
 }
 
 describe('document snapshots', () => {
-  it('give exactly the JSON of the document and a copy equal to it, with unchanged records shared and frozen', () => {
+  it('give exactly the JSON of the document, again when taken from the kept texts', () => {
     const snaps = createDocumentSnapshots()
     const d = doc()
     const first = snaps.take(d)
     expect(first.text).toBe(JSON.stringify(d))
-    const copy = first.copy() as any
-    expect(copy).toEqual(JSON.parse(first.text))
-    expect(Object.keys(copy)).toEqual(Object.keys(d))
-    const again = snaps.take(d).copy() as any
-    expect(again.scenes[1].byCount['1']).toBe(copy.scenes[1].byCount['1'])
-    expect(Object.isFrozen(copy.scenes[1].byCount['1'])).toBe(true)
+    expect(snaps.take(d).text).toBe(first.text)
+  })
+
+  it.each([
+    ['members without JSON, first and last', { a: undefined, b: 1, c: () => 1, scenes: [], d: undefined }],
+    ['odd scene lists', { scenes: [null, 3, undefined, { sceneKey: 'x', byCount: 5 }, { byCount: { '1': 7, '2': { k: undefined }, '3': undefined } }] }],
+    ['a hole in the scene list', { scenes: [{ sceneKey: 'a' }, , { sceneKey: 'b', byCount: {} }] }],
+    ['scenes that are no list', { scenes: { sceneKey: 'a' }, x: 'é"\\' }],
+  ])('write exactly what JSON.stringify writes: %s', (_name, d) => {
+    expect(createDocumentSnapshots().take(d as unknown as ConfigDocument).text).toBe(JSON.stringify(d))
   })
 
   it('keep a record text until it is touched or forgotten: a change behind the cache shows only then', async () => {

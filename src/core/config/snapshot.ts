@@ -2,48 +2,19 @@
 // as JSON until the store hands them out for writing again.
 //
 // A box drag persists once per frame. Serialising the whole document each time costs more than a frame allows on
-// large designs, so the JSON of each scene's per-count record (and the copy handed to the shell) is kept until the
-// store hands that record, or its scene, out for writing again; all the rest is small and serialised every time.
+// large designs, so the JSON of each scene's per-count record is kept until the store hands that record, or its
+// scene, out for writing again; all the rest is small and serialised every time. The same text goes to the shell.
 // Readers must not change what they read, as the effective-settings rules already require.
 import type { ConfigDocument } from './types'
 import { isRecord } from './util'
 
 export interface PartSnapshot {
   text: string
-  /** Frozen plain copy of `text`, parsed when the shell first needs it. */
-  copy?: unknown
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value)
-    for (const member of Object.values(value)) deepFreeze(member)
-  }
-  return value
 }
 
 export interface DocumentSnapshot {
   /** Exactly `JSON.stringify` of the document. */
   text: string
-  /** Plain data equal to `JSON.parse(text)`; per-count records that did not change are shared, frozen copies. */
-  copy: () => unknown
-}
-
-/** A member list serialised like `JSON.stringify` does, with a hook for members serialised elsewhere. */
-type Member = { key: string; json: string; part?: PartSnapshot; children?: Member[] }
-
-function objectText(members: Member[]): string {
-  return `{${members.map((m) => `${JSON.stringify(m.key)}:${m.json}`).join(',')}}`
-}
-
-function objectCopy(members: Member[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const m of members) {
-    if (m.part) out[m.key] = m.part.copy ??= deepFreeze(JSON.parse(m.part.text))
-    else if (m.children) out[m.key] = objectCopy(m.children)
-    else out[m.key] = JSON.parse(m.json)
-  }
-  return out
 }
 
 /** One snapshot of a raw (not reactive) document; records in `fresh`, and every record of a scene in it, anew. */
@@ -56,56 +27,56 @@ export function snapshotDocument(doc: ConfigDocument, cache: WeakMap<object, Par
     }
     return snap
   }
-  const members = (record: Record<string, unknown>, inner: (key: string, value: unknown) => Member | null): Member[] => {
-    const out: Member[] = []
+  // The pieces of the text in order, joined once at the end: nested joins would copy the kept texts once per level
+  // and leave a string that storage and the bridge must flatten again.
+  const out: string[] = []
+  // Writes a record as `JSON.stringify` does; `inner` may write a member's value itself, answering true when it did.
+  const object = (record: Record<string, unknown>, inner: (key: string, value: unknown) => boolean) => {
+    out.push('{')
+    let first = true
     for (const key of Object.keys(record)) {
-      const m = inner(key, record[key])
-      if (m) {
-        out.push(m)
+      const value = record[key]
+      const mark = out.length
+      out.push(first ? '' : ',', JSON.stringify(key), ':')
+      if (inner(key, value)) {
+        first = false
         continue
       }
-      const json = JSON.stringify(record[key])
-      if (json !== undefined) out.push({ key, json })
+      const json = JSON.stringify(value)
+      if (json === undefined) out.length = mark
+      else {
+        out.push(json)
+        first = false
+      }
     }
-    return out
+    out.push('}')
   }
 
-  const raw = doc as unknown as Record<string, unknown>
-  const sceneItems: Array<Member[] | string> = []
-  const top = members(raw, (key, value) => {
-    if (key !== 'scenes' || !Array.isArray(value)) return null
-    for (const scene of value) {
+  object(doc as unknown as Record<string, unknown>, (key, scenes) => {
+    if (key !== 'scenes' || !Array.isArray(scenes)) return false
+    out.push('[')
+    for (let i = 0; i < scenes.length; i++) {
+      const scene: unknown = scenes[i]
+      if (i > 0) out.push(',')
       if (!isRecord(scene)) {
-        sceneItems.push(JSON.stringify(scene) ?? 'null')
+        out.push(JSON.stringify(scene) ?? 'null')
         continue
       }
       const whole = fresh.has(scene)
-      sceneItems.push(
-        members(scene, (k, byCount) => {
-          if (k !== 'byCount' || !isRecord(byCount)) return null
-          const counts = members(byCount, (count, bucket) => {
-            if (!isRecord(bucket)) return null
-            const snap = part(bucket, whole)
-            return { key: count, json: snap.text, part: snap }
-          })
-          return { key: k, json: objectText(counts), children: counts }
-        }),
-      )
+      object(scene, (k, byCount) => {
+        if (k !== 'byCount' || !isRecord(byCount)) return false
+        object(byCount, (_count, bucket) => {
+          if (!isRecord(bucket)) return false
+          out.push(part(bucket, whole).text)
+          return true
+        })
+        return true
+      })
     }
-    return { key, json: `[${sceneItems.map((s) => (typeof s === 'string' ? s : objectText(s))).join(',')}]` }
+    out.push(']')
+    return true
   })
-  const copy = () => {
-    const out = objectCopy(top.filter((m) => m.key !== 'scenes' || !Array.isArray(raw.scenes)))
-    if (Array.isArray(raw.scenes)) {
-      const scenes = sceneItems.map((s) => (typeof s === 'string' ? JSON.parse(s) : objectCopy(s)))
-      // Keep the member order of the text.
-      const ordered: Record<string, unknown> = {}
-      for (const m of top) ordered[m.key] = m.key === 'scenes' ? scenes : out[m.key]
-      return ordered
-    }
-    return out
-  }
-  return { text: objectText(top), copy }
+  return { text: out.join('') }
 }
 
 /** The cache of one store: the kept texts, and the records handed out for writing in the current task. */

@@ -188,8 +188,8 @@ describe('a long edit session', () => {
             // Another window loads the stored document, edits it, and the shell relays its copy here.
             const other = newStore(s.screenCount)
             apply(other, o.edit)
-            const relayed = fake.callsOf('storeSet').at(-1)?.[0] as { config?: unknown } | undefined
-            if (relayed) s.applyConfig(relayed.config)
+            const relayed = fake.handedDocuments().at(-1)
+            if (relayed) s.applyConfig(relayed)
             expect(allReads(s)).toEqual(allReads(other))
             seen.clear()
             continue
@@ -216,7 +216,7 @@ describe('a long edit session', () => {
             // The stored text is the whole document, and the shell got the same.
             expect(text).toBe(JSON.stringify(toRaw(s.config)))
             expect(fake.callsOf('storeSet').length - handed).toBe(storage.writes - writes)
-            expect((fake.callsOf('storeSet').at(-1)![0] as any).config).toEqual(JSON.parse(text!))
+            expect(fake.handedDocuments().at(-1)).toEqual(JSON.parse(text!))
           }
           if (text) {
             // A reload normalises the stored text to itself: nothing the store wrote is lost on load.

@@ -177,17 +177,16 @@ describe('bracket level writes', () => {
 })
 
 describe('persist and relayed documents', () => {
-  it('writes local storage and hands the shell a deep copy', () => {
+  it('writes local storage and hands the shell the same text', () => {
     fake = createFakeBridge().install()
     const s = store(undefined, 1)
     s.setTheme('neon')
     const calls = fake.callsOf('storeSet')
     expect(calls).toHaveLength(1)
-    const handed = (calls[0][0] as { config: any }).config
+    expect((calls[0][0] as { config: unknown }).config).toBe(storage.getItem('bigscreen_config'))
+    const handed = fake.handedDocuments()[0]
     expect(handed).toEqual(storedDoc())
     expect(handed.theme).toBe('neon')
-    handed.scenes[0].sceneKey = 'tampered'
-    expect(s.config.scenes[0].sceneKey).toBe('main')
   })
 
   it('always stores exactly the whole document, also after changes made in writable records', async () => {
@@ -196,7 +195,7 @@ describe('persist and relayed documents', () => {
     const check = () => {
       const whole = JSON.stringify(toRaw(s.config))
       expect(storage.getItem('bigscreen_config')).toBe(whole)
-      expect(JSON.stringify((fake!.callsOf('storeSet').at(-1)![0] as any).config)).toBe(whole)
+      expect(JSON.stringify(fake!.handedDocuments().at(-1))).toBe(whole)
     }
     s.setElementBox('vs', 'nameA', { x: 0.3 }, 1)
     check()
@@ -226,7 +225,7 @@ describe('persist and relayed documents', () => {
     vs.byCount['1'].options!.meterRows = 6
     s.persist()
     expect(storedDoc().scenes.find((r: any) => r.sceneKey === 'vs').byCount['1'].options.meterRows).toBe(6)
-    const handed = (fake.callsOf('storeSet').at(-1)![0] as { config: any }).config
+    const handed = fake.handedDocuments().at(-1)
     expect(handed).toEqual(storedDoc())
   })
 
@@ -236,7 +235,7 @@ describe('persist and relayed documents', () => {
     storage.refuse = true
     s.setBrandColor('')
     expect(fake.callsOf('storeSet')).toHaveLength(1)
-    expect((fake.callsOf('storeSet')[0][0] as any).config.brandColor).toBe('#524ac0')
+    expect(fake.handedDocuments()[0].brandColor).toBe('#524ac0')
     expect(s.persistError).not.toBe('')
     storage.refuse = false
     s.setIntro(true)
@@ -284,7 +283,7 @@ describe('persist and relayed documents', () => {
     storage.refuse = false
     expect(storage.getItem('bigscreen_config')).toBe('{broken')
     expect(s.persistError).not.toBe('')
-    expect((fake.callsOf('storeSet').at(-1)![0] as any).config.theme).toBe('neon')
+    expect(fake.handedDocuments().at(-1).theme).toBe('neon')
     s.setTheme('minimal')
     expect(storage.getItem('bigscreen_config_unreadable')).toBe('{broken')
     expect(storedDoc().theme).toBe('minimal')

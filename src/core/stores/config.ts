@@ -573,7 +573,7 @@ export const useConfig = defineStore('config', () => {
   }
 
   /**
-   * Writes the document to local storage and hands a copy to the shell, which relays and mirrors it. Answers
+   * Writes the document to local storage and hands its text to the shell, which relays and mirrors it. Answers
    * whether local storage took it; with `onlyIfStored`, a refused document is neither reported nor handed on.
    */
   function write(onlyIfStored = false): boolean {
@@ -594,7 +594,7 @@ export const useConfig = defineStore('config', () => {
     const bridge = screenBridge()
     if (!bridge || typeof bridge.storeSet !== 'function') return stored
     try {
-      const answer = bridge.storeSet({ config: snapshot.copy() as ConfigDocument })
+      const answer = bridge.storeSet({ config: snapshot.text })
       if (answer && typeof answer.catch === 'function') answer.catch(() => {})
     } catch {
       /* the shell mirror is best effort; local storage already holds the edit */

@@ -19,6 +19,7 @@ function fakePlayers() {
       pause: () => rec.calls.push('pause'),
       stop: () => rec.calls.push('stop'),
       setSpeed: (s: number) => rec.calls.push(`speed:${s}`),
+      setSubframe: (on: boolean) => rec.calls.push(`subframe:${on}`),
       goToAndStop: (f: number) => rec.calls.push(`goto:${f}`),
       destroy: () => rec.calls.push('destroy'),
     }
@@ -65,7 +66,7 @@ describe('LottieLayer and useLottie', () => {
     expect(made).toHaveLength(1)
     expect(made[0]).toMatchObject({ renderer: "svg", loop: true, autoplay: true, animationData: ANIM })
     expect(made[0].animationData).not.toBe(ANIM)
-    expect(made[0].calls).toEqual(['speed:2'])
+    expect(made[0].calls).toEqual(['subframe:false', 'speed:2'])
     expect(readies).toEqual([false, true])
     expect(layer.value?.available).toBe(true)
     expect(fetchJson).not.toHaveBeenCalled()
@@ -122,10 +123,10 @@ describe('LottieLayer and useLottie', () => {
     await tick()
     state.value = { src: ANIM, replayToken: undefined }
     await tick()
-    expect(made[0].calls).toEqual(['speed:1'])
+    expect(made[0].calls).toEqual(['subframe:false', 'speed:1'])
     state.value = { src: ANIM, replayToken: 2 }
     await tick()
-    expect(made[0].calls).toEqual(['speed:1', 'goto:0', 'play'])
+    expect(made[0].calls).toEqual(['subframe:false', 'speed:1', 'goto:0', 'play'])
   })
 
   it('unmount destroys the player, and a fetch still under way never mounts', async () => {

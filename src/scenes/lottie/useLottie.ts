@@ -8,6 +8,8 @@ export interface LottiePlayer {
   pause(): void
   stop(): void
   setSpeed(speed: number): void
+  /** Off: only whole frames of the animation's own rate are drawn, each once. */
+  setSubframe?(on: boolean): void
   goToAndStop(frame: number, isFrame?: boolean): void
   destroy(): void
 }
@@ -157,6 +159,8 @@ export function useLottie(container: Ref<Element | null | undefined>, opts: UseL
     try {
       const p = createPlayer({ container: el, renderer, loop, autoplay, animationData: ownCopy(data) })
       player = p
+      // Drawn at the rate it was authored at: no in-between frames, and a frame already on screen is not drawn again.
+      p.setSubframe?.(false)
       p.setSpeed(speed)
       available.value = true
     } catch (err) {
