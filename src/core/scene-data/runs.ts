@@ -26,13 +26,20 @@ function nameOrBib(item: Rec, fallback: string): string {
 
 const shortId = (id: unknown) => (id === undefined || id === null ? '' : String(id).slice(0, 6))
 
-export function toRankingRow(raw: unknown) {
-  const item = asRecord(raw)
+/** What a ranked entry reads the same on every board: its place, its entry, its score and its shown name. */
+function rankedEntry(item: Rec) {
   return {
     rank: item.rank,
     entry_id: item.entry_id,
     score: item.score,
     name: nameOrBib(item, shortId(item.entry_id)),
+  }
+}
+
+export function toRankingRow(raw: unknown) {
+  const item = asRecord(raw)
+  return {
+    ...rankedEntry(item),
     group: item.division_name || '',
     number: bibText(item.bib),
     award: item.award || '',
@@ -85,11 +92,8 @@ export function toSwissBracketFrame(raw: unknown) {
 export function toPromotionRow(raw: unknown) {
   const item = asRecord(raw)
   return {
-    rank: item.rank,
-    entry_id: item.entry_id,
-    score: item.score,
+    ...rankedEntry(item),
     bib: bibText(item.bib),
-    name: nameOrBib(item, shortId(item.entry_id)),
     division_name: item.division_name || '',
   }
 }
