@@ -42,6 +42,11 @@ interface SceneDesign {
 }
 
 const box = (x: number, y: number, w: number, h: number): FractionBox => ({ x, y, w, h })
+/** The division and stage titles side by side across the top of a board, at the height and size given. */
+const titleRow = (y: number, fontScale: number): Record<'division' | 'stage', ElementEdit> => ({
+  division: { box: box(0.04, y, 0.44, 0.06), fontScale },
+  stage: { box: box(0.52, y, 0.44, 0.06), fontScale },
+})
 
 /** Scene by scene, what differs from the factory design on a 960-pixel tile. */
 const SCENES: Partial<Record<string, SceneDesign>> = {
@@ -55,10 +60,7 @@ const SCENES: Partial<Record<string, SceneDesign>> = {
   },
   // Three cards a row, four rows: a page holds the whole showcase and the whole audition group.
   lineup: {
-    elements: {
-      division: { box: box(0.04, 0.03, 0.44, 0.06), fontScale: 0.8 },
-      stage: { box: box(0.52, 0.03, 0.44, 0.06), fontScale: 0.8 },
-    },
+    elements: titleRow(0.03, 0.8),
     options: { cols: 3, rows: 4, cardSize: 0.79, cardAspect: 1.38, cardGapX: 0.05, cardGapY: 0.06, nameFontScale: 1.5 },
     cardArea: box(0.04, 0.15, 0.92, 0.83),
   },
@@ -94,8 +96,7 @@ const SCENES: Partial<Record<string, SceneDesign>> = {
   // The board is drawn at 1920 pixels and scaled to the tile: rows and columns are sized in those pixels.
   ranking: {
     elements: {
-      division: { box: box(0.04, 0.02, 0.44, 0.06), fontScale: 0.55 },
-      stage: { box: box(0.52, 0.02, 0.44, 0.06), fontScale: 0.55 },
+      ...titleRow(0.02, 0.55),
       // Columns are placed within the factory list area, 0.08 to 0.92 of the row.
       colBib: { box: { x: 0.09, w: 0.045 }, fontScale: 1.3 },
       colName: { box: { x: 0.145, w: 0.52 }, fontScale: 1.25 },
