@@ -122,7 +122,7 @@ test.describe('floods on the event link', () => {
   })
 
   test('5,000 stage changes in a burst keep one ticket request under way and end on the last stage', async ({ page, backend }) => {
-    test.setTimeout(90_000)
+    test.setTimeout(240_000)
     const { stages, staff } = backend.ids
     await installBridge(page)
     await openWithBackend(page, backend, '/live', { login: true })
@@ -133,12 +133,21 @@ test.describe('floods on the event link', () => {
     const pair = [stages.ranking, stages.bracket]
     for (let i = 0; i < 5000; i++) backend.ctl.directive({ staffId: staff.headJudge, stageId: pair[i % 2], scene: i % 2 ? 'bracket' : 'ranking' })
     backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.audition, scene: 'nameplate' })
+    // The other screen's directive comes after the burst on the same link: once it shows, the burst is all in,
+    // however long a loaded machine takes to draw every change of it.
+    backend.ctl.directive({ staffId: staff.host, stageId: stages.lineup, scene: 'lineup' })
+    await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'lineup', { timeout: 150_000 })
     await expect.poll(() => backend.ctl.sockets().byStage[stages.audition] ?? 0, { timeout: 30_000 }).toBe(1)
-    // The links of the passed stages are closed once the last one holds.
-    await expect.poll(() => backend.ctl.sockets().stage).toBe(1)
+    // The links of the passed stages are closed once the last one holds; the other screen keeps its own.
+    const links = () => {
+      const s = backend.ctl.sockets()
+      return { ranking: s.byStage[stages.ranking] ?? 0, bracket: s.byStage[stages.bracket] ?? 0, audition: s.byStage[stages.audition] ?? 0, all: s.stage }
+    }
+    const settled = { ranking: 0, bracket: 0, audition: 1, all: 2 }
+    await expect.poll(links).toEqual(settled)
     const asked = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length - before
     expect(asked).toBeLessThan(500)
-    expect(backend.ctl.sockets().stage).toBe(1)
+    expect(links()).toEqual(settled)
   })
 
   test('a burst alternating two stages that ends on the audition ranking leaves one link on it and its rows drawn', async ({ page, backend }) => {
