@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { Backend } from './fixtures'
 import { openConsole } from './console-helpers'
+import { watchTweens } from './fixtures'
 
 export type Box = { x: number; y: number; w: number; h: number }
 
@@ -10,29 +11,11 @@ export type Box = { x: number; y: number; w: number; h: number }
 export async function openEditor(page: Page, backend: Backend) {
   await page.setViewportSize({ width: 1920, height: 1080 })
   backend.ctl.setScreens({ screen_count: 1, assignments: [] })
-  await page.addInitScript(catchTweenRoot)
+  await watchTweens(page)
   await openConsole(page, backend, { bridge: {} })
   await page.locator('.preview-stage').waitFor()
   await page.evaluate(installApi)
   await page.waitForFunction(() => (window as unknown as { editorReady?: boolean }).editorReady === true)
-}
-
-/**
- * Runs in the page before its scripts: keeps the animation library's root timeline as `__tweenRoot` when the first
- * tween is put on it (the console does not publish the library), so a test can wait for the entrances to end.
- */
-export function catchTweenRoot() {
-  const proto = Object.prototype as Record<string, unknown>
-  Object.defineProperty(proto, '_dp', {
-    configurable: true,
-    set(this: Record<string, unknown>, parent: any) {
-      Object.defineProperty(this, '_dp', { value: parent, writable: true, configurable: true, enumerable: true })
-      if (parent?.vars?.id === 'root' && typeof parent.getChildren === 'function') {
-        ;(window as unknown as { __tweenRoot: unknown }).__tweenRoot = parent
-        delete proto._dp
-      }
-    },
-  })
 }
 
 /**
@@ -86,11 +69,7 @@ export function installApi() {
       await settle()
       if (cs.currentTab.value !== key) throw new Error(`tab ${cs.currentTab.value}, not ${key}`)
       const swapping = () => document.querySelector('.preview-stage [class*="scene-swap-"]') !== null
-      const tweening = () => {
-        const root = w.__tweenRoot
-        if (!root) return false
-        return root.getChildren(true, true, false).some((t: any) => t.repeat() !== -1 && !t.paused())
-      }
+      const tweening = () => w.__pendingTweens() > 0
       while (swapping() || tweening()) await new Promise((r) => requestAnimationFrame(r))
       await settle()
     },

@@ -1,7 +1,7 @@
 // A tile directed to the next match while that match's detail fails: never the previous battlers under the new
 // directive, the failure chip, retries that back off and stop, and the new match once the backend answers again.
 import type { Page } from '@playwright/test'
-import { test, expect, openWithBackend, type Backend } from './fixtures'
+import { test, expect, openWithBackend, requestMark, type Backend } from './fixtures'
 import { installBridge } from './bridge'
 import { DATA_RETRY_MAX_MS, dataRetryDelay } from '../src/core/scene-data/retry'
 
@@ -55,9 +55,7 @@ async function pastInPage(page: Page, backend: Backend, ms: number) {
   const at = (await page.evaluate(() => Date.now())) + ms
   await page.waitForFunction((t) => Date.now() > t, at, { timeout: ms + 20_000 })
   await page.evaluate(() => new Promise((r) => setTimeout(r)))
-  const path = `/after-${at}`
-  await page.evaluate((u) => fetch(u, { mode: 'no-cors' }).then(() => null, () => null), backend.apiBase + path)
-  await expect.poll(() => backend.ctl.requests({ path }).length).toBe(1)
+  await requestMark(page, backend)
 }
 
 async function onAir(page: Page, backend: Backend) {
