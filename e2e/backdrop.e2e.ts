@@ -6,6 +6,7 @@ import { test, expect } from './fixtures'
 import { buildAndServeBackdrop } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
 import { describeWebm } from '../test/backend/media/webm'
+import { THROTTLE_MS } from '../src/scenes/backdrop/mediaLog'
 
 // The fixture shows one solid colour per second: red, green, blue, yellow, magenta, cyan.
 const COLOURS = {
@@ -62,6 +63,9 @@ const freezeShown = (page: Page, tile = 0) =>
   }, tile)
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)
 
+/** The page clock's "(+n ms)" of a log line. */
+const pageMs = (line: string) => Number(/ \(\+([\d.]+)ms\) /.exec(line)?.[1] ?? Number.NaN)
+
 /** "hh:mm:ss.mmm" of a log line as milliseconds of the day. */
 const wallMs = (line: string) => {
   const m = /^\[live-video\] (\d\d):(\d\d):(\d\d)\.(\d{3}) /.exec(line)
@@ -87,8 +91,10 @@ test('a stalled stream shows its last frame frozen, recovers when it resumes, an
   expect(stuckAt).toBeLessThan(3.1)
   expect(lines.some((l) => / WAITING backdrop\.webm readyState=[0-2]\(/.test(l))).toBe(true)
 
-  // Still stalled a few seconds later: the tile shows the last good picture, not black.
-  await page.waitForTimeout(3500)
+  // Still stalled once the browser itself calls the stream stalled (seconds without data), the copy timer having run
+  // all along: the tile shows the last good picture, not black.
+  const stalledBefore = lines.filter((l) => l.includes(' STALLED ')).length
+  await expect.poll(() => lines.filter((l) => l.includes(' STALLED ')).length, { timeout: 15_000 }).toBeGreaterThan(stalledBefore)
   expect(await freezeShown(page)).toBe(true)
   const frozen = await screenColour(page)
   await testInfo.attach('stalled', { body: await page.locator('[data-tile="0"]').screenshot(), contentType: 'image/png' })
@@ -110,16 +116,19 @@ test('a stalled stream shows its last frame frozen, recovers when it resumes, an
     const times = lines.filter((l) => l.includes(` ${type.toUpperCase()} `)).map(wallMs)
     for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1000)
   }
-  await page.waitForTimeout(1100)
+  // The burst starts once the throttle's period has passed since the last logged waiting line.
+  const lastWaiting = lines.filter((l) => l.includes(' WAITING ')).map(pageMs).at(-1) ?? 0
+  await page.waitForFunction(([at, period]) => performance.now() > at + period, [lastWaiting, THROTTLE_MS] as const)
   const before = lines.length
-  await page.evaluate(async () => {
+  const burstAt = await page.evaluate(() => {
     const v = document.querySelector('video')!
-    for (let i = 0; i < 10; i++) {
-      v.dispatchEvent(new Event('waiting'))
-      await new Promise((r) => setTimeout(r, 20))
-    }
+    v.dispatchEvent(new Event('waiting'))
+    // Logged inside the dispatch, so this clock reads no earlier than the throttle's own.
+    const at = Date.now()
+    for (let i = 1; i < 10; i++) v.dispatchEvent(new Event('waiting'))
+    return at
   })
-  await page.waitForTimeout(1100)
+  await page.waitForFunction(([at, period]) => Date.now() > at + period, [burstAt, THROTTLE_MS] as const)
   await page.evaluate(() => document.querySelector('video')!.dispatchEvent(new Event('waiting')))
   await expect.poll(() => lines.slice(before).filter((l) => l.includes(' WAITING ')).length).toBe(2)
   const burst = lines.slice(before).filter((l) => l.includes(' WAITING '))
@@ -156,14 +165,13 @@ test('decoder contention: screen 1 gives its video up for its last picture, scre
 
   // Three falls of the ready state within 5 s, as contending decoders report them.
   const thrash = (i: number) =>
-    page.evaluate(async (n) => {
+    page.evaluate((n) => {
       const v = document.querySelector<HTMLVideoElement>(`[data-tile="${n}"] video`)!
       for (let k = 0; k < 3; k++) {
         Object.defineProperty(v, 'readyState', { value: 4, configurable: true })
         v.dispatchEvent(new Event('playing'))
         Object.defineProperty(v, 'readyState', { value: 1, configurable: true })
         v.dispatchEvent(new Event('waiting'))
-        await new Promise((r) => setTimeout(r, 100))
       }
       delete (v as unknown as Record<string, unknown>).readyState
       v.dispatchEvent(new Event('playing'))

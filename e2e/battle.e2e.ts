@@ -1,18 +1,21 @@
 // A battle on the stand-in: rounds opening, progress pushes that change nothing drawn, the reveal, the result and a draw.
 import { writeFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
+import { test, expect, frames, type Backend } from './fixtures'
+import { numberOptionDef } from '../src/core/config/options'
 import { atRest, call, connectBattle, serveBattlePage, shot, type Rec, type Tile, type TileSetup } from './battlePage'
 import type { Rec as Row } from '../test/backend/sample'
 
 const open = serveBattlePage()
+/** The vs scene's default wait before it switches to the result. */
+const RESULT_DELAY_MS = Number(numberOptionDef('vs', 'autoToResultDelay')?.default) * 1000
 
 interface Harness {
   splitTile(count: number, index: number): Tile
   connect(o: Rec): Promise<void>
   preview(o: Rec): Promise<void>
   directive(o: Rec): Promise<void>
-  live(): { conn: string; params: Rec; revealReadySeq: number } | null
+  live(): { conn: string; seq: number; params: Rec; revealReadySeq: number; dataLoading: boolean } | null
   host(): { scene: string; revealDone: number[]; switchedAt: number }
   drawn(): string
   litCells(): number
@@ -85,7 +88,8 @@ for (const t of TILES) {
     backend.ctl.pushStage('st-battle', { type: 'round.opened', seq: 20, payload: { match_id: m, round_no: 3 } })
     await page.waitForFunction(() => (window as unknown as { harness: Harness }).harness.live()?.params.round_no === 3)
     expect(backend.ctl.requests({ path: `/bigscreen/matches/${m}` }).length).toBeGreaterThan(before)
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => (window as unknown as { harness: Harness }).harness.live()?.dataLoading === false)
+    await atRest(page)
 
     // Progress pushes: nothing drawn changes and nothing is fetched.
     const drawn = await call<string>(page, 'drawn')
@@ -94,7 +98,12 @@ for (const t of TILES) {
     for (const type of ['vote.progress', 'score.progress', 'vote.live', 'screen.vote_revealed']) {
       backend.ctl.pushStage('st-battle', { type, seq: seq++, payload: { match_id: m, round_no: 3, voted: 4, a: 3, b: 1, score_a: 3, score_b: 1 } })
     }
-    await page.waitForTimeout(600)
+    // Once the last push is taken and no load is running, anything a push was going to fetch has been fetched.
+    await page.waitForFunction((last) => {
+      const live = (window as unknown as { harness: Harness }).harness.live()
+      return live?.seq === last && live.dataLoading === false
+    }, seq - 1)
+    await atRest(page)
     expect(await call<string>(page, 'drawn')).toBe(drawn)
     expect(backend.ctl.requests().length).toBe(fetched)
     expect(await call<number>(page, 'litCells')).toBe(0)
@@ -155,7 +164,12 @@ for (const t of TILES) {
     await atRest(page)
     await shot(page, info, `vs-draw-${t.name}`)
     await page.waitForFunction(() => (window as unknown as { harness: Harness }).harness.host().revealDone.length === 2, undefined, { timeout: 5000 })
-    await page.waitForTimeout(2300)
+    // Past the switch delay a winner would have started, counted from this "reveal-done".
+    await page.waitForFunction((ms) => {
+      const h = (window as unknown as { harness: Harness }).harness.host()
+      return performance.now() > h.revealDone[1] + ms
+    }, RESULT_DELAY_MS)
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     expect((await call<{ scene: string }>(page, 'host')).scene).toBe('vs')
     await call(page, 'directive', { scene: 'result' })
     await expect(page.locator('[data-mr="tie"]')).toContainText('Tie')
@@ -186,6 +200,7 @@ test('unmounting the versus scene mid-reveal leaves no frame loop or timer runni
       }),
     )
     .toEqual({ frames: 0, timers: 0 })
-  await page.waitForTimeout(500)
+  // No loop starts again over the next frames.
+  await frames(page, 30)
   expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.tracker.pendingFrames())).toBe(0)
 })

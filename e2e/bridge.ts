@@ -58,6 +58,8 @@ export async function installBridge(page: Page, overrides: Record<string, unknow
         queue.forEach((resolve) => resolve())
       },
       emit: (push: string, payload?: unknown) => listeners.get(push)?.forEach((cb) => cb(payload)),
+      /** How many callbacks the page has handed to one push member (`onUpdaterProgress`, ...). */
+      listening: (member: string) => listeners.get(pushes[member])?.size ?? 0,
     }
   }, { given: overrides, pushes: BRIDGE_PUSHES })
 }

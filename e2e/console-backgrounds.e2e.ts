@@ -149,8 +149,10 @@ test.describe('the keyframe warning on real MP4 files', () => {
     await openWith(page, backend, 1, { saveAsset: 'mvasset://local/clip.mp4' })
     await pick(page, 'shared', 'key-1s.mp4', 'video/mp4', mp4('key-1s.mp4'))
     await expect.poll(() => storedBackground(page, 'main', 1)).toBe('mvasset://local/clip.mp4')
-    await page.waitForTimeout(500)
-    await expect(toasts(page)).toHaveCount(0)
+    // A sparse file picked next is checked after this one: once its warning shows, this one's check has ended too.
+    await pick(page, 'shared', 'key-6s.mp4', 'video/mp4', mp4('key-6s.mp4'))
+    await expect(toasts(page).filter({ hasText: text('config.warnVideoSparseKeyframes', { count: 2, interval: '6.0' }) })).toBeVisible()
+    await expect(toasts(page)).toHaveCount(1)
   })
 })
 

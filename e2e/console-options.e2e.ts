@@ -1,6 +1,6 @@
 // Scene options, the sync switch and both reset dialogs, as the operator uses them.
 import type { Page } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
+import { test, expect, settled, type Backend } from './fixtures'
 import { elementDefs } from '../src/core/config/elements'
 import { optionDefs } from '../src/core/config/options'
 import { bridgeCalls, openConsole, text, toasts } from './console-helpers'
@@ -52,7 +52,8 @@ test('one control per option type, bounded by the catalog; the value already sho
   await size.fill('200')
   await size.press('Enter')
   await size.blur()
-  await page.waitForTimeout(200)
+  // Writes and sends follow the change at once; frames later, none has come.
+  await settled(page)
   expect((await bridgeCalls(page, 'setRehearsal')).length).toBe(sent)
   expect((await bridgeCalls(page, 'storeSet')).length).toBe(stored)
 

@@ -1,5 +1,5 @@
 // The update check in every window: the soft card, the forced gate, the download address and a stalled download.
-import { test, expect } from './fixtures'
+import { test, expect, settled } from './fixtures'
 import { bridgeCalls, openConsole, text } from './console-helpers'
 
 const INFO = { updaterInfo: { appKey: 'morvanelive', platform: 'win', currentVersion: '1.0.57', hasFeed: false } }
@@ -20,7 +20,9 @@ test('a soft update: the card in the main window, nothing in the output windows'
     await openConsole(out, backend, { bridge: INFO, route })
     // This window asked too, and got the same soft answer.
     await expect.poll(() => backend.ctl.requests({ path: '/version' }).length).toBe(asked + 1)
-    await out.waitForTimeout(300)
+    // The answer is taken once the window listens for the shell's download progress, as any update answer makes it.
+    await out.waitForFunction(() => (window as any).__bridge.listening('onUpdaterProgress') > 0)
+    await settled(out)
     await expect(out.locator('[data-test="update-card"]')).toHaveCount(0)
     await expect(out.locator('[data-test="update-gate"]')).toHaveCount(0)
     await out.close()
@@ -45,8 +47,9 @@ test('a forced update covers every window, output windows included', async ({ pa
 test('a download address that is not http(s) never reaches the shell', async ({ page, backend }) => {
   backend.ctl.setVersion({ force: true, download_url: 'javascript:alert(1)' })
   await openConsole(page, backend, { bridge: INFO })
+  const refused = page.waitForEvent('console', (m) => m.text().startsWith('[update] download address refused:'))
   await page.locator('[data-test="update-gate"] [data-test="update-action"]').click()
-  await page.waitForTimeout(300)
+  await refused
   expect(await bridgeCalls(page, 'updaterDownload')).toEqual([])
 })
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { Backend } from './fixtures'
 import { openConsole } from './console-helpers'
+import { watchTweens } from './fixtures'
 
 export type Box = { x: number; y: number; w: number; h: number }
 
@@ -10,6 +11,7 @@ export type Box = { x: number; y: number; w: number; h: number }
 export async function openEditor(page: Page, backend: Backend) {
   await page.setViewportSize({ width: 1920, height: 1080 })
   backend.ctl.setScreens({ screen_count: 1, assignments: [] })
+  await watchTweens(page)
   await openConsole(page, backend, { bridge: {} })
   await page.locator('.preview-stage').waitFor()
   await page.evaluate(installApi)
@@ -58,10 +60,17 @@ export function installApi() {
     desk,
     editor,
     settle,
-    /** Opens a scene tab with its button and waits for the scene swap. */
+    /**
+     * Opens a scene tab with its button; resolves once every cell shows the tab's scene, its swap transition done,
+     * and no entrance tween is left to play (endless loops aside).
+     */
     async tab(key: string) {
       ;(document.querySelector(`[data-test="scene-tabs"] [data-tab="${key}"]`) as HTMLElement).click()
-      await new Promise((r) => setTimeout(r, 900))
+      await settle()
+      if (cs.currentTab.value !== key) throw new Error(`tab ${cs.currentTab.value}, not ${key}`)
+      const swapping = () => document.querySelector('.preview-stage [class*="scene-swap-"]') !== null
+      const tweening = () => w.__pendingTweens() > 0
+      while (swapping() || tweening()) await new Promise((r) => requestAnimationFrame(r))
       await settle()
     },
     /** Sets the screen count as the screens panel's count does (saved to the backend, then taken). */

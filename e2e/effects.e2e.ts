@@ -1,6 +1,6 @@
 // The effects canvas and the opening layer in chromium: the heaviest burst, clean unmounts, packaged animation only.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, frames } from './fixtures'
 import { buildAndServeHarness } from '../test/harness/build'
 import type { StaticServer } from '../test/static-server'
 import { fileURLToPath } from 'node:url'
@@ -48,16 +48,24 @@ test('the heaviest burst at 1920x1080 fills the canvas with its particles frame 
   // Its frame cost depends on the machine's load: bench/effects-burst.ts reports it against its target.
 })
 
-/** Waits for idle loops of libraries to go to sleep, then counts what still schedules itself. */
+/**
+ * Waits for idle loops of libraries to go to sleep (nothing pending: a loop always holds its next frame or timer),
+ * then counts what still schedules itself over the next frames.
+ */
 async function leftRunning(page: Page) {
-  return page.evaluate(async () => {
+  const pending = () =>
+    page.evaluate(() => {
+      const t = (window as unknown as { harness: Harness }).harness.tracker
+      return { frames: t.pendingFrames(), timers: t.pendingTimers() }
+    })
+  await expect.poll(pending, { timeout: 15_000 }).toEqual({ frames: 0, timers: 0 })
+  return page.evaluate(async (count) => {
     const t = (window as unknown as { harness: Harness }).harness.tracker
-    await new Promise((r) => setTimeout(r, 2500))
     const before = t.frameRequests()
-    await new Promise((r) => setTimeout(r, 600))
-    // the two waits above are the page's own and have run by now
-    return { frames: t.pendingFrames(), timers: t.pendingTimers(), newFrameRequests: t.frameRequests() - before }
-  })
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r))
+    // the frames above are this check's own
+    return { frames: t.pendingFrames(), timers: t.pendingTimers(), newFrameRequests: t.frameRequests() - before - count }
+  }, 40)
 }
 
 test('unmounting the overlay mid-show leaves no frame loop, timer or shake running', async ({ page }) => {
@@ -87,7 +95,8 @@ test('unmounting any scene mid-animation leaves nothing running', async ({ page 
   const keys = ['main', 'nameplate', 'ranking', 'lineup', 'bracket', 'swiss', 'swiss_bracket', 'capture', 'capture_bracket', 'seven2smoke', 'vs', 'result', 'promotion', 'audition_score']
   for (const key of keys) {
     await page.evaluate((k) => (window as unknown as { harness: Harness }).harness.scene(k, { preview: true, replayToken: 1 }), key)
-    await page.waitForTimeout(250)
+    // Mid-entrance: the animation library advances by frames.
+    await frames(page, 15)
     await page.evaluate(() => (window as unknown as { harness: Harness }).harness.unmount())
   }
   expect(await leftRunning(page)).toEqual({ frames: 0, timers: 0, newFrameRequests: 0 })
@@ -203,7 +212,8 @@ test('a missing, foreign or failing animation source leaves the scene intact', a
   await expect(page.locator('.host-content')).toHaveText('scene content')
 
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.lottie({ layers: [{ ty: 4, shapes: 'broken', ks: null }] }))
-  await page.waitForTimeout(300)
+  // The player has had frames to draw the broken data.
+  await frames(page, 20)
   await expect(page.locator('.host-content')).toHaveText('scene content')
   await expect(page.locator('.scene-preview-mark')).toBeVisible()
 })

@@ -1,8 +1,9 @@
 // A tile directed to the next match while that match's detail fails: never the previous battlers under the new
 // directive, the failure chip, retries that back off and stop, and the new match once the backend answers again.
 import type { Page } from '@playwright/test'
-import { test, expect, openWithBackend, type Backend } from './fixtures'
+import { test, expect, openWithBackend, requestMark, type Backend } from './fixtures'
 import { installBridge } from './bridge'
+import { DATA_RETRY_MAX_MS, dataRetryDelay } from '../src/core/scene-data/retry'
 
 const emit = (page: Page, push: string, payload: unknown) =>
   page.evaluate(([p, v]) => (window as any).__bridge.emit(p, v), [push, payload] as const)
@@ -44,6 +45,18 @@ const namesLog = (page: Page): Promise<Array<{ at: number; names: string[] }>> =
 /** Time of each GET of a match detail, with its status. */
 const detailRequests = (backend: Backend, id: string) =>
   backend.ctl.requests({ method: 'GET', path: matchPath(id) }).map((r) => ({ time: r.time, status: r.status }))
+
+/**
+ * Resolves once `ms` have passed on the page's clock from now, the page's timers due by then have run, and a
+ * request the page sends after them has reached the stand-in: whatever a timer of the page set before now for at
+ * most `ms` would ask for has been asked for.
+ */
+async function pastInPage(page: Page, backend: Backend, ms: number) {
+  const at = (await page.evaluate(() => Date.now())) + ms
+  await page.waitForFunction((t) => Date.now() > t, at, { timeout: ms + 20_000 })
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
+  await requestMark(page, backend)
+}
 
 async function onAir(page: Page, backend: Backend) {
   const { stages, matches, staff } = backend.ids
@@ -107,7 +120,8 @@ test('a directive to the next match while its detail answers 503: no old battler
   // It shows once the next retry is answered.
   for (const name of namesOf(backend, third)) await expect(scene).toContainText(name, { timeout: 20_000 })
   expect(backend.ctl.requests().filter((r) => r.method === 'WS')).toEqual([])
-  await page.waitForTimeout(9000)
+  // No retry after the answer, which is drawn by now: past the longest wait the loader puts between two tries.
+  await pastInPage(page, backend, DATA_RETRY_MAX_MS)
   const healed = detailRequests(backend, third)
   expect(healed.map((r) => r.status)).toEqual([503, 503, 503, 503, 200])
   await expect(chip).toHaveCount(0)
@@ -124,7 +138,8 @@ test('a binding change while a failed detail backs off: the old match is never a
   // The controller moves on to the result of the draw while the failed match waits for its next retry.
   backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'result', matchId: matches.draw })
   await expect(host(page).locator('[data-mr="tie"]')).toBeVisible({ timeout: 10_000 })
-  await page.waitForTimeout(9000)
+  // Past the moment the next retry of the old match was due, counted from now, after its second failure.
+  await pastInPage(page, backend, dataRetryDelay(1))
   expect(detailRequests(backend, matches.decided)).toHaveLength(2)
   expect(detailRequests(backend, matches.draw).map((r) => r.status)).toEqual([200])
 })

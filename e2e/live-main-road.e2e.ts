@@ -1,7 +1,8 @@
 // The main road of a show on the live page: two screens on air, a battle directed to screen 1, its reveal and result, a hand-over and a dropped link.
 import type { Page } from '@playwright/test'
-import { test, expect, openWithBackend, type Backend } from './fixtures'
+import { test, expect, openWithBackend, countSocketMessages, isMark, messagesTaken, settled, socketMessages, tweensDone, watchTweens, type Backend } from './fixtures'
 import { installBridge } from './bridge'
+import { BAR_HIDE_MS } from '../src/live/shortcuts'
 
 const emit = (page: Page, push: string, payload: unknown) =>
   page.evaluate(([p, v]) => (window as any).__bridge.emit(p, v), [push, payload] as const)
@@ -10,6 +11,8 @@ const tile = (page: Page, index: number) => page.locator(`.live-screen[data-scre
 const host = (page: Page, index: number) => tile(page, index).locator('.circle-stage')
 
 const stageLinks = (backend: Backend) => backend.ctl.sockets().stage
+const STAGE_LINK = '/ws/live/stages/'
+const EVENT_LINK = '/ws/live/events/'
 const matchFetches = (backend: Backend, matchId: string) =>
   backend.ctl.requests({ method: 'GET', path: `/bigscreen/matches/${matchId}` }).length
 
@@ -54,6 +57,8 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   test.setTimeout(90_000)
   const { stages, matches, staff } = backend.ids
   await installBridge(page)
+  await watchTweens(page)
+  await countSocketMessages(page)
   await openWithBackend(page, backend, '/live', { login: true })
 
   // Two screens from the stand-in's record; the event link is open, the page still rehearses and no stage link is open.
@@ -88,14 +93,15 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   await expect(host(page, 1)).toHaveAttribute('data-shown-scene', 'main')
 
   // Vote progress changes nothing drawn and fetches nothing.
-  await page.waitForTimeout(600)
+  await tweensDone(page)
   const before = await scene0.innerHTML()
   backend.ctl.clearLog()
+  const taken = await socketMessages(page, STAGE_LINK)
   for (let i = 0; i < 5; i++) {
     backend.ctl.pushStage(stages.battle, { type: 'vote.progress', seq: 100 + i, payload: { match_id: matches.open, voted: i + 1, total: 5 } })
   }
-  await page.waitForTimeout(600)
-  expect(backend.ctl.requests().filter((r) => r.method !== 'WS' && r.path !== '/ws/ticket')).toEqual([])
+  await messagesTaken(page, backend, STAGE_LINK, taken + 5)
+  expect(backend.ctl.requests().filter((r) => r.method !== 'WS' && r.path !== '/ws/ticket' && !isMark(r))).toEqual([])
   expect(await scene0.innerHTML()).toBe(before)
 
   // The reveal push refetches the match detail, plays the reveal once and then switches to the result.
@@ -115,8 +121,13 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   // One reveal show: the V and S of the versus mark flew in once.
   expect(await page.evaluate(() => (window as any).__clashes)).toBe(1)
   // A repeated reveal push of the same decision does not play it again.
+  // The push refetches the detail; the tile decides once that answer is in.
+  const revealsTaken = await socketMessages(page, STAGE_LINK)
+  const refetched = page.waitForResponse((r) => r.url().includes(`/bigscreen/matches/${matches.open}`))
   backend.ctl.pushStage(stages.battle, { type: 'match_revealed', seq: 201, payload: { match_id: matches.open } })
-  await page.waitForTimeout(800)
+  await messagesTaken(page, backend, STAGE_LINK, revealsTaken + 1)
+  await (await refetched).finished()
+  await tweensDone(page)
   expect((await page.evaluate(() => (window as any).__shown)).map((s: { scene: string }) => s.scene)).toEqual(['vs', 'result'])
   expect(await page.evaluate(() => (window as any).__clashes)).toBe(1)
 
@@ -126,11 +137,12 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
 
   // Hand-over of screen 1 to a controller that has sent nothing: the held binding and its link stay.
   backend.ctl.clearLog()
+  const handOver = await socketMessages(page, EVENT_LINK)
   backend.ctl.setScreens(
     { assignments: [{ screen_index: 0, staff_id: staff.headJudge2 }, { screen_index: 1, staff_id: staff.host }] },
     { push: true },
   )
-  await page.waitForTimeout(800)
+  await messagesTaken(page, backend, EVENT_LINK, handOver + 1)
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'live')
   await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open)
   expect(backend.ctl.requests({ method: 'WS' })).toHaveLength(0)
@@ -152,8 +164,9 @@ test('main road: a battle on screen 1 over its stage link, the reveal and result
   await expect(host(page, 0)).toHaveAttribute('data-host-view', 'rehearsal')
   await expect.poll(() => stageLinks(backend)).toBe(0)
   backend.ctl.clearLog()
+  const directed = await socketMessages(page, EVENT_LINK)
   backend.ctl.directive({ staffId: staff.host, stageId: stages.ranking, scene: 'ranking' })
-  await page.waitForTimeout(600)
+  await messagesTaken(page, backend, EVENT_LINK, directed + 1)
   expect(backend.ctl.requests({ method: 'WS' })).toHaveLength(0)
   expect(backend.ctl.sockets()).toMatchObject({ stage: 0, event: 1 })
 })
@@ -166,11 +179,13 @@ test('rehearsal with eight screens opens no stage link, whatever the controllers
     assignments: Array.from({ length: 8 }, (_, i) => ({ screen_index: i, staff_id: ids[i % 3] })),
   })
   await installBridge(page)
+  await countSocketMessages(page)
   await openWithBackend(page, backend, '/live', { login: true })
   await expect(page.locator('.live-screen')).toHaveCount(8)
   await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+  const directed = await socketMessages(page, EVENT_LINK)
   for (const id of ids) backend.ctl.directive({ staffId: id, stageId: stages.ranking, scene: 'ranking' })
-  await page.waitForTimeout(800)
+  await messagesTaken(page, backend, EVENT_LINK, directed + ids.length)
   expect(backend.ctl.sockets().stage).toBe(0)
   expect(backend.ctl.requests({ method: 'WS', path: /\/ws\/live\/stages\// })).toHaveLength(0)
   await expect(page.locator('.circle-stage[data-host-view="rehearsal"]')).toHaveCount(8)
@@ -214,12 +229,15 @@ test('live page keys: the probe panel, F11, the help and the Escape order', asyn
   await page.keyboard.press('Escape')
   await expect(page.locator('.live-bar')).toHaveCount(0)
   await page.mouse.move(400, 48)
-  await page.waitForTimeout(300)
+  // The bar answers a move at once: frames later it has not come.
+  await settled(page)
   await expect(page.locator('.live-bar')).toHaveCount(0)
   await page.mouse.move(400, 47)
   await expect(page.locator('.live-bar')).toBeVisible()
   await page.mouse.move(400, 300)
-  await page.waitForTimeout(1500)
+  // Still there shortly before its hide delay has run out, counted from the move.
+  const movedAt = await page.evaluate(() => Date.now())
+  await page.waitForFunction((at) => Date.now() > at, movedAt + BAR_HIDE_MS - 500)
   await expect(page.locator('.live-bar')).toBeVisible()
   await expect(page.locator('.live-bar')).toHaveCount(0, { timeout: 2000 })
 })
@@ -246,7 +264,9 @@ test('the output routes load no console page and no control-kit code', async ({ 
   await expect(page.locator('.live-screen')).toHaveCount(2)
   await page.evaluate(() => (location.hash = '#/live-single?circle=1'))
   await expect(page.locator('.live-single .circle-stage')).toBeVisible()
-  await page.waitForTimeout(300)
+  // Every script the page has loaded has reached this test too.
+  const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script').length)
+  await expect.poll(async () => scripts.length >= (await loaded())).toBe(true)
   expect(scripts.length).toBeGreaterThan(0)
   for (const s of scripts) {
     expect(s.url).not.toMatch(/ClaimLogin|ConfigMode|SettingsAbout/)

@@ -1,7 +1,7 @@
 // The live page under a storm of promotion and audition directives, reveal steps, page turns and dropped links:
 // screen 1 never goes blank and nothing throws.
-import { test, expect } from './fixtures'
-import { host, openLiveOnAir, readTileWatch, seeded, watchTile } from './tileWatch'
+import { test, expect, tweensDone } from './fixtures'
+import { beat, host, openLiveOnAir, readTileWatch, seeded, watchTile } from './tileWatch'
 
 test('promotion and audition directives, reveal steps and dropped links never blank screen 1', async ({ page, backend }) => {
   test.setTimeout(60_000)
@@ -35,13 +35,14 @@ test('promotion and audition directives, reveal steps and dropped links never bl
     if (i % 6 === 4) backend.ctl.closeStage(onPromo ? stages.promotion : stages.audition, 4000, 'drop')
     if (i === 17) backend.ctl.refuse(true)
     if (i === 21) backend.ctl.refuse(false)
-    await page.waitForTimeout(i % 10 < 5 ? 30 + Math.floor(next() * 60) : 150 + Math.floor(next() * 250))
+    await beat(page, i % 10 < 5 ? 30 + Math.floor(next() * 60) : 150 + Math.floor(next() * 250))
   }
   promo(8, 'all')
   backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.promotion, scene: 'promotion', matchId: '' })
   await expect(host(page, 0)).toHaveAttribute('data-shown-scene', 'promotion')
   await expect(host(page, 0).locator('.pm-seat')).toHaveCount(8)
-  await page.waitForTimeout(500)
+  // The watcher sees the last board through its entrance to rest.
+  await tweensDone(page)
 
   const { frames, blank, seen } = await readTileWatch(page)
   expect(frames).toBeGreaterThan(150)

@@ -1,6 +1,6 @@
 // A storm of directives, hand-overs and dropped links on the live page: screen 1 never goes blank and nothing throws.
-import { test, expect } from './fixtures'
-import { host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
+import { test, expect, messagesTaken, socketMessages, tweensDone } from './fixtures'
+import { beat, host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
 
 type Step = { stageId: string; scene: string; matchId?: string }
 
@@ -82,7 +82,7 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
     if (i % 17 === 12) {
       // Nobody drives the screen for a moment, then the first head judge has it back.
       handOver('')
-      await page.waitForTimeout(150)
+      await beat(page, 150)
       handOver(staff.headJudge)
     }
     if (i % 8 === 5) {
@@ -97,14 +97,20 @@ test('a storm of scene changes, hand-overs and dropped links never blanks screen
     if (i % 11 === 4) {
       for (const id of Object.values(stages)) backend.ctl.closeStage(id, 4000, 'drop')
     }
-    await page.waitForTimeout(i % 20 < 10 ? 20 + Math.floor(next() * 60) : 100 + Math.floor(next() * 200))
+    await beat(page, i % 20 < 10 ? 20 + Math.floor(next() * 60) : 100 + Math.floor(next() * 200))
   }
+  const directed = await socketMessages(page, '/ws/live/events/')
   backend.ctl.directive({ staffId: staff.host, stageId: stages.ranking, scene: 'ranking', matchId: '' })
-  // Settle on a battle whose detail never comes, after one last drop.
+  // Settle on a battle whose detail never comes, after one last drop, seen through the link's return.
   backend.ctl.directive({ staffId: controller, stageId: stages.battle, scene: 'vs', matchId: matches.draw })
-  await page.waitForTimeout(300)
+  await messagesTaken(page, backend, '/ws/live/events/', directed + 2)
+  const battleLink = `/ws/live/stages/${stages.battle}`
+  await expect.poll(() => backend.ctl.sockets().byStage[stages.battle] ?? 0, { timeout: 15_000 }).toBe(1)
+  const beforeDrop = await socketMessages(page, battleLink)
   backend.ctl.closeStage(stages.battle, 4000, 'drop')
-  await page.waitForTimeout(1500)
+  // The snapshot of the new link.
+  await expect.poll(() => socketMessages(page, battleLink), { timeout: 15_000 }).toBeGreaterThan(beforeDrop)
+  await tweensDone(page)
   const pixels = await stopSampling()
 
   const { frames, blank, seen } = await readTileWatch(page)

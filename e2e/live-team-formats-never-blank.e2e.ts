@@ -1,6 +1,6 @@
 // The team boards on the live page under a storm of directives, replays, refusals and dropped links: screen 1 never goes blank.
-import { test, expect } from './fixtures'
-import { host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
+import { test, expect, tweensDone } from './fixtures'
+import { beat, host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
 
 test('the team boards under a storm of directives, replays and dropped links never blank screen 1', async ({ page, backend }) => {
   test.setTimeout(90_000)
@@ -23,8 +23,10 @@ test('the team boards under a storm of directives, replays and dropped links nev
   const stopSampling = await sampleTile(page)
 
   const next = seeded(11)
+  let last: (typeof steps)[number] | undefined
   for (let i = 0; i < 50; i++) {
     const step = steps[Math.floor(next() * steps.length)]
+    last = step
     backend.ctl.directive({ staffId: staff.headJudge, ...step, matchId: '' })
     if (i % 5 === 2) backend.ctl.pushStage(step.stageId, { type: 'screen.anim', payload: { anim: 'enter' } })
     if (i % 9 === 4) backend.ctl.failPath('GET', /capture-teams$/, 500, undefined, 2)
@@ -38,10 +40,12 @@ test('the team boards under a storm of directives, replays and dropped links nev
     if (i === 20) backend.ctl.refuse(true)
     if (i === 26) backend.ctl.refuse(false)
     if (i % 8 === 5) for (const id of Object.values(stages)) backend.ctl.closeStage(id, 4000, 'drop')
-    await page.waitForTimeout(i % 20 < 10 ? 30 + Math.floor(next() * 60) : 120 + Math.floor(next() * 200))
+    await beat(page, i % 20 < 10 ? 30 + Math.floor(next() * 60) : 120 + Math.floor(next() * 200))
   }
   backend.ctl.reset()
-  await page.waitForTimeout(800)
+  // The healed backend lets the last board come in; the watcher sees it through to rest.
+  await expect(host(page, 0)).toHaveAttribute('data-shown-scene', last!.scene)
+  await tweensDone(page)
   const pixels = await stopSampling()
 
   const { frames, blank, seen: boards } = await readTileWatch(page)

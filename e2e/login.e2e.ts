@@ -1,5 +1,5 @@
 // The access-code login against the stand-in backend: the guard, a good code, refusals and failures.
-import { test, expect, openRoute, openWithBackend, type Backend } from './fixtures'
+import { test, expect, openRoute, openWithBackend, requestMark, type Backend } from './fixtures'
 import type { Page } from '@playwright/test'
 import { STORAGE_KEYS } from '../src/core/storageKeys'
 import { readFileSync } from 'node:fs'
@@ -84,7 +84,8 @@ test.describe('claiming', () => {
     await field.press('Enter')
     release()
     await expect(page).toHaveURL(/#\/config$/)
-    await page.waitForTimeout(300)
+    // Every request the page sent before this one has reached the stand-in.
+    await requestMark(page, backend)
     expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(1)
     await expect(toast(page)).toHaveCount(1)
   })

@@ -1,7 +1,8 @@
 // The promotion and audition score scenes in chromium: the board's fit at a full and a split tile, measuring a tile
 // hidden at mount, 40 rows on two pages, the promotion reveal live, and screenshots live and in preview at both sizes.
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect, frames } from './fixtures'
+import { test, expect, frames, tweensDone, watchTweens } from './fixtures'
+import { SETTLE_DELAYS_MS } from '../src/scenes/fit/useBoxSize'
 import { serveHarnessPage } from './harnessPage'
 import type { MountOptions } from '../test/harness/audition/main'
 
@@ -18,6 +19,13 @@ type Harness = {
 const mount = (page: Page, o: MountOptions) => page.evaluate((opts) => (window as unknown as { harness: Harness }).harness.mount(opts), o)
 const splitTile = (page: Page) => page.evaluate(() => (window as unknown as { harness: Harness }).harness.slotTile(2, 1))
 const setParams = (page: Page, p: Record<string, unknown>) => page.evaluate((x) => (window as unknown as { harness: Harness }).harness.setParams(x), p)
+
+/** Resolves once the box-measuring timers a scene starts on mount have all run, counted from now (just after it mounted). */
+async function pastSettleTimers(page: Page) {
+  const at = await page.evaluate(() => performance.now())
+  await page.waitForFunction((t) => performance.now() > t, at + Math.max(...SETTLE_DELAYS_MS))
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
+}
 
 const roster = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, entry_id: `e${i + 1}`, bib: String(100 + i), name: `选手 ${i + 1} Dancer`, score: Math.round((96 - i * 0.7) * 10) / 10 }))
@@ -98,7 +106,7 @@ test('a tile hidden at mount is measured by the retries once it shows, and after
   await open(page)
   // No size observer: only the per-frame retries can pick up a tile that shows after the start timers.
   await mount(page, { scene: 'audition_score', params: { promotion_roster: roster(24) }, hidden: true, noObserver: true })
-  await page.waitForTimeout(900)
+  await pastSettleTimers(page)
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.show())
   await expect.poll(async () => (await board(page)).scale).toBeCloseTo(0.8, 3)
 
@@ -169,6 +177,7 @@ test('the champion crown and the seats keep clear of every label, at a full and 
 })
 
 test('screenshots: both scenes live and in preview at a full and a split tile', async ({ page }, info) => {
+  await watchTweens(page)
   await open(page)
   const split = await splitTile(page)
   const sizes = [
@@ -183,7 +192,9 @@ test('screenshots: both scenes live and in preview at a full and a split tile', 
     for (const s of sizes) {
       for (const preview of [false, true]) {
         await mount(page, { scene, preview, params: preview ? undefined : liveParams[scene], tile: s.tile, screenCount: s.screenCount, screenIndex: s.screenIndex })
-        await page.waitForTimeout(950)
+        // Measured again by its settle timers and through its entrance.
+        await pastSettleTimers(page)
+        await tweensDone(page)
         const sized = await page.evaluate(() => {
           const el = document.querySelector('#tile > *') as HTMLElement
           return el.getBoundingClientRect().width

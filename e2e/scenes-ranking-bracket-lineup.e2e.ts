@@ -1,6 +1,6 @@
 // The ranking, bracket and lineup scenes in chromium: their fit at a full tile and at split tiles, with no text cut by its box.
 import type { Page, TestInfo } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, frames, settled } from './fixtures'
 import { serveHarnessPage } from './harnessPage'
 import type { BoardOptions, BoardsHarness } from '../test/harness/boards/main'
 
@@ -138,7 +138,9 @@ test('the ranking at 1, 2 and 4 screens: every column inside its row, rows scale
 test('the ranking mounted at zero size recovers once its tile has a size', async ({ page }, info) => {
   await open(page)
   await mountBoard(page, { scene: 'ranking', params: LIVE.ranking, tile: { w: 0, h: 0 } })
-  await page.waitForTimeout(300)
+  // Mounted and measured at zero before the tile gets its size.
+  await expect(page.locator('.rk-board')).toBeAttached()
+  await settled(page)
   await harness(page, (h) => h.resize({ w: 1920, h: 1080 }))
   await expect
     .poll(() => page.evaluate(() => Number(document.querySelector('.rk-board')?.getAttribute('data-scale'))))
@@ -259,7 +261,8 @@ test('unmounting each scene mid-entrance leaves no tween, timer or frame of its 
   const idle = await harness<{ frames: number; timers: number; tweens: number }>(page, (h) => h.running())
   for (const scene of ['ranking', 'bracket', 'lineup'] as const) {
     await mountBoard(page, { scene, params: LIVE[scene], currentTargetId: '13' })
-    await page.waitForTimeout(250)
+    // Mid-entrance: the animation library advances by frames.
+    await frames(page, 15)
     const busy = await harness<{ tweens: number }>(page, (h) => h.running())
     expect(busy.tweens, scene).toBeGreaterThan(0)
     await harness(page, (h) => h.unmount())

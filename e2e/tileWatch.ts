@@ -1,7 +1,7 @@
 // The never-blank storms' shared parts: the live page on air, a per-frame watcher of tile 0, a pixel sampler
 // and the seeded randomness that makes a storm the same on every run.
 import type { Page } from '@playwright/test'
-import { expect, openWithBackend, type Backend, type OpenWithBackendOptions } from './fixtures'
+import { countSocketMessages, expect, frames, openWithBackend, watchTweens, type Backend, type OpenWithBackendOptions } from './fixtures'
 import { installBridge } from './bridge'
 
 export const host = (page: Page, index: number) => page.locator(`.live-screen[data-screen-index="${index}"] .circle-stage`)
@@ -18,6 +18,8 @@ export async function openLiveOnAir(page: Page, backend: Backend, opts: Pick<Ope
     if (m.type() === 'error' && !/^(Failed to load resource|WebSocket connection to)/.test(m.text())) errors.push(`console: ${m.text()}`)
   })
   await installBridge(page)
+  await watchTweens(page)
+  await countSocketMessages(page)
   await openWithBackend(page, backend, '/live', { login: true, ...opts })
   await expect(page.locator('.live-screen')).toHaveCount(2)
   await expect.poll(() => backend.ctl.sockets().event).toBe(1)
@@ -26,6 +28,12 @@ export async function openLiveOnAir(page: Page, backend: Backend, opts: Pick<Ope
   )
   return errors
 }
+
+/**
+ * One beat of a storm: a gap of about `ms` at 60 frames a second, counted in frames the page draws, so each gap
+ * gives the tiles the same frames to react in however loaded the machine is.
+ */
+export const beat = (page: Page, ms: number) => frames(page, Math.max(1, Math.round(ms / (1000 / 60))))
 
 /** What the watcher notes on each frame besides faults, for a test to check where its storm went. */
 export interface TileRecord {
