@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { serveHarnessPage } from './harnessPage'
+import { measureLines } from './fitMeasure'
 import type { MountOptions } from '../test/harness/teams/main'
 import { LIVE } from '../test/harness/teams/data'
 
@@ -67,6 +68,9 @@ test('every row and column of the team boards lies inside its board area and its
         // The board is fitted once its area has been measured; wait for that state rather than for a time.
         await soft.poll(async () => (await outsiders(page, selector)).out, { message: label, timeout: 4000 }).toEqual([])
         soft((await outsiders(page, selector)).count, label).toBeGreaterThan(3)
+        // Its names still fit their boxes, and a board that fits its area is drawn at its own size.
+        soft((await measureLines(page)).faults, label).toEqual([])
+        if (t.name === 'full' && n === 8) soft(await page.locator('[data-board-scale]').getAttribute('data-board-scale'), label).toBe('1.0000')
         await page.locator('#tile').screenshot({ path: info.outputPath(`${key}-${t.name}-${n}.png`) })
       }
     }
