@@ -70,7 +70,7 @@ test('every row and column of the team boards lies inside its board area and its
         soft((await outsiders(page, selector)).count, label).toBeGreaterThan(3)
         // Its names still fit their boxes, and a board that fits its area is drawn at its own size.
         soft((await measureLines(page)).faults, label).toEqual([])
-        if (t.name === 'full' && n === 8) soft(await page.locator('[data-board-scale]').getAttribute('data-board-scale'), label).toBe('1.0000')
+        if (t.name === 'full' && n === 8) soft(await page.evaluate(() => document.querySelector('#tile [data-board-scale]')?.getAttribute('data-board-scale') ?? null), label).toBe('1.0000')
         await page.locator('#tile').screenshot({ path: info.outputPath(`${key}-${t.name}-${n}.png`) })
       }
     }
