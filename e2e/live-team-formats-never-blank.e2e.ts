@@ -3,7 +3,7 @@ import { test, expect, tweensDone } from './fixtures'
 import { beat, host, isFlat, openLiveOnAir, readTileWatch, sampleTile, seeded, watchTile } from './tileWatch'
 
 test('the team boards under a storm of directives, replays and dropped links never blank screen 1', async ({ page, backend }) => {
-  test.setTimeout(90_000)
+  test.setTimeout(180_000)
   const { stages, staff } = backend.ids
   const errors = await openLiveOnAir(page, backend)
   await watchTile(page, { record: { values: [['[data-scene]', 'data-scene']] } })
@@ -24,6 +24,7 @@ test('the team boards under a storm of directives, replays and dropped links nev
 
   const next = seeded(11)
   let last: (typeof steps)[number] | undefined
+  const asked = new Set<string>()
   for (let i = 0; i < 50; i++) {
     const step = steps[Math.floor(next() * steps.length)]
     last = step
@@ -40,6 +41,12 @@ test('the team boards under a storm of directives, replays and dropped links nev
     if (i === 20) backend.ctl.refuse(true)
     if (i === 26) backend.ctl.refuse(false)
     if (i % 8 === 5) for (const id of Object.values(stages)) backend.ctl.closeStage(id, 4000, 'drop')
+    // The first time the storm asks for a board, it waits until the tile has drawn it, so every board is passed
+    // through however slowly a loaded machine draws (not while the backend refuses links: nothing could come).
+    if (step.stageId !== stages.battle && !asked.has(step.scene) && (i < 20 || i >= 26)) {
+      asked.add(step.scene)
+      await expect.poll(async () => (await readTileWatch(page)).seen, { timeout: 40_000 }).toContain(step.scene)
+    }
     await beat(page, i % 20 < 10 ? 30 + Math.floor(next() * 60) : 120 + Math.floor(next() * 200))
   }
   backend.ctl.reset()
