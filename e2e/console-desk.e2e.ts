@@ -4,6 +4,20 @@ import { bridgeCalls, openConsole, setBridgeAnswer, text, toasts } from './conso
 
 const readiness = (page: import('@playwright/test').Page) => page.locator('[data-test="readiness"]')
 
+/** The console over three screens whose first and third share one head judge; answers that judge's label. */
+async function openWithOneStaffOnTwoScreens(page: import('@playwright/test').Page, backend: Parameters<typeof openConsole>[1]) {
+  backend.ctl.setScreens({
+    screen_count: 3,
+    assignments: [
+      { screen_index: 0, staff_id: 'hj-kai' },
+      { screen_index: 1, staff_id: 'host-ray' },
+      { screen_index: 2, staff_id: 'hj-kai' },
+    ],
+  })
+  await openConsole(page, backend, { bridge: {} })
+  return text('config.controllerLabel', { name: 'Kai Nakamura', role: text('config.roleHeadJudge') })
+}
+
 test.describe('readiness', () => {
   test('a screen without staff: warning text, Enter Live disabled with the text, On Air refused and left off', async ({ page, backend }) => {
     backend.ctl.setScreens({ screen_count: 2, assignments: [{ screen_index: 0, staff_id: 'hj-kai' }] })
@@ -26,30 +40,12 @@ test.describe('readiness', () => {
   })
 
   test('the same staff member on screens 1 and 3 names both screens and the member', async ({ page, backend }) => {
-    backend.ctl.setScreens({
-      screen_count: 3,
-      assignments: [
-        { screen_index: 0, staff_id: 'hj-kai' },
-        { screen_index: 1, staff_id: 'host-ray' },
-        { screen_index: 2, staff_id: 'hj-kai' },
-      ],
-    })
-    await openConsole(page, backend, { bridge: {} })
-    const name = text('config.controllerLabel', { name: 'Kai Nakamura', role: text('config.roleHeadJudge') })
+    const name = await openWithOneStaffOnTwoScreens(page, backend)
     await expect(readiness(page)).toHaveText(text('config.readyDupScreenStaff', { a: 1, b: 3, name }))
   })
 
   test('a readiness text too long for the top bar is cut with its whole text as the hover title', async ({ page, backend }) => {
-    backend.ctl.setScreens({
-      screen_count: 3,
-      assignments: [
-        { screen_index: 0, staff_id: 'hj-kai' },
-        { screen_index: 1, staff_id: 'host-ray' },
-        { screen_index: 2, staff_id: 'hj-kai' },
-      ],
-    })
-    await openConsole(page, backend, { bridge: {} })
-    const name = text('config.controllerLabel', { name: 'Kai Nakamura', role: text('config.roleHeadJudge') })
+    const name = await openWithOneStaffOnTwoScreens(page, backend)
     const whole = text('config.readyDupScreenStaff', { a: 1, b: 3, name })
     await expect(readiness(page)).toHaveText(whole)
     expect(await readiness(page).evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)

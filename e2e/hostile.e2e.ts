@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, openWithBackend } from './fixtures'
 import { installBridge } from './bridge'
+import type { Backend } from '../test/backend/server'
 import { STORAGE_KEYS } from '../src/core/storageKeys'
 
 const emit = (page: Page, push: string, payload: unknown) =>
@@ -105,15 +106,20 @@ test('a stored base with credentials or a query is never used: the login goes to
   expect(backend.ctl.requests({ method: 'POST', path: '/bigscreen/claim' })).toHaveLength(0)
 })
 
+/** The live window of two screens, on air, with its event link open: where each flood starts. */
+async function openOnAir(page: Page, backend: Backend) {
+  await installBridge(page)
+  await openWithBackend(page, backend, '/live', { login: true })
+  await expect(page.locator('.live-screen')).toHaveCount(2)
+  await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
+  await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+}
+
 test.describe('floods on the event link', () => {
   test('a real directive behind 10,000 made-up controllers still moves its screen', async ({ page, backend }) => {
     test.setTimeout(90_000)
     const { stages, staff, matches } = backend.ids
-    await installBridge(page)
-    await openWithBackend(page, backend, '/live', { login: true })
-    await expect(page.locator('.live-screen')).toHaveCount(2)
-    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
-    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    await openOnAir(page, backend)
     for (let i = 0; i < 10_000; i++) backend.ctl.directive({ staffId: `fake-${i}`, stageId: stages.ranking, scene: 'ranking' })
     backend.ctl.directive({ staffId: staff.headJudge, stageId: stages.battle, scene: 'vs', matchId: matches.open })
     await expect(host(page, 0).locator('.cs-scene')).toHaveAttribute('data-live-match', matches.open, { timeout: 30_000 })
@@ -124,11 +130,7 @@ test.describe('floods on the event link', () => {
   test('5,000 stage changes in a burst keep one ticket request under way and end on the last stage', async ({ page, backend }) => {
     test.setTimeout(240_000)
     const { stages, staff } = backend.ids
-    await installBridge(page)
-    await openWithBackend(page, backend, '/live', { login: true })
-    await expect(page.locator('.live-screen')).toHaveCount(2)
-    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
-    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    await openOnAir(page, backend)
     const before = backend.ctl.requests({ method: 'POST', path: '/ws/ticket' }).length
     const pair = [stages.ranking, stages.bracket]
     for (let i = 0; i < 5000; i++) backend.ctl.directive({ staffId: staff.headJudge, stageId: pair[i % 2], scene: i % 2 ? 'bracket' : 'ranking' })
@@ -153,11 +155,7 @@ test.describe('floods on the event link', () => {
   test('a burst alternating two stages that ends on the audition ranking leaves one link on it and its rows drawn', async ({ page, backend }) => {
     test.setTimeout(240_000)
     const { stages, staff } = backend.ids
-    await installBridge(page)
-    await openWithBackend(page, backend, '/live', { login: true })
-    await expect(page.locator('.live-screen')).toHaveCount(2)
-    await emit(page, 'rehearsal', { onAir: true, scene: 'main', sample: { name: '', score: '' }, bracketLevel: '' })
-    await expect.poll(() => backend.ctl.sockets().event).toBe(1)
+    await openOnAir(page, backend)
     // Every stage link of the burst finds its ticket spent on the way, the last ones too.
     backend.ctl.spendTickets('stage', Number.POSITIVE_INFINITY)
     const pair: Array<[string, string]> = [
