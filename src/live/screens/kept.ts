@@ -2,6 +2,7 @@
 // during a show starts each tile where it was instead of waiting for its controller to speak again.
 import type { DirectiveState } from '@core/live/eventLink'
 import type { Circle } from '@core/screens/types'
+import { isRecord } from '@core/config/util'
 import { STORAGE_KEYS, readStorage, writeStorage } from '@core/storageKeys'
 import { resolveScreenBindings, type HeldBinding, type HeldMap, type ScreenBinding } from './bindings'
 
@@ -22,9 +23,6 @@ interface KeptEvent {
   eventId: string
   screens: Record<string, HeldBinding>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A stored binding as a tile may take it; null when it names neither a stage nor a scene. */
 function cleanKept(value: unknown): HeldBinding | null {
